@@ -1,0 +1,111 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MESSAGES } from './http_errors';
+import { expectRefusal, makeShop, type TestShop } from './test_support';
+
+const INDEX = '<!doctype html><title>zarvik</title><div id="root"></div>';
+const SCRIPT = 'console.log("app")';
+
+describe('the built app and its in-app paths', () => {
+  let dist: string;
+  let shop: TestShop;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-3f2a9c.js'), SCRIPT);
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    shop = await makeShop({ distDir: dist });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/orders/12', '/orders/12?placed=1', '/product/5', '/support/new'])('GET %s gives index.html', async (url) => {
+    const res = await shop.call({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves real files, hashed assets for a year', async () => {
+    const res = await shop.call({ method: 'GET', url: '/assets/index-3f2a9c.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(SCRIPT);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await shop.call({ method: 'GET', url: '/manifest.webmanifest' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['an unknown API path', 'GET', '/api/nope'],
+    ['an unknown API path with a POST', 'POST', '/api/orders/12/nope'],
+    ['the bare API prefix', 'GET', '/api'],
+    ['a missing file', 'GET', '/assets/missing.js'],
+    ['a POST to an in-app path', 'POST', '/orders/12'],
+  ] as const)('answers JSON 404 for %s', async (_name, method, url) => {
+    const res = await shop.call({ method, url });
+    expectRefusal(res, 404, 'not_found');
+    expect(res.json<{ message: string }>().message).toBe(MESSAGES.not_found);
+  });
+
+  it('keeps files outside the app folder out of reach', async () => {
+    const res = await shop.call({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
+    expect(res.statusCode).not.toBe(200);
+    expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('without a built app', () => {
+  it('still serves the API, and a JSON 404 elsewhere', async () => {
+    const shop = await makeShop({ distDir: join(tmpdir(), 'no-such-dist-folder') });
+    expect((await shop.call({ method: 'GET', url: '/api/content' })).statusCode).toBe(200);
+    expectRefusal(await shop.call({ method: 'GET', url: '/orders/12' }), 404, 'not_found');
+    await shop.close();
+  });
+});
+
+describe('refusals in the shop shape', () => {
+  let shop: TestShop;
+  beforeEach(async () => {
+    shop = await makeShop({ onDisk: true, bodyLimit: 1024 });
+  });
+  afterEach(async () => {
+    await shop.close();
+  });
+
+  it.each([
+    ['a body over the limit', 413, 'payload_too_large', { 'content-type': 'application/json' }, JSON.stringify({ phone: 'x'.repeat(2000) })],
+    ['a form body', 415, 'unsupported_media_type', { 'content-type': 'application/x-www-form-urlencoded' }, 'phone=09121234567'],
+    ['a text body', 400, 'bad_request', { 'content-type': 'text/plain' }, '09121234567'],
+    ['an empty JSON body', 400, 'bad_request', { 'content-type': 'application/json' }, ''],
+    ['a body with __proto__', 400, 'bad_request', { 'content-type': 'application/json' }, '{"__proto__": {"x": 1}, "phone": "09121234567"}'],
+  ])('%s → %i %s', async (_name, status, error, headers, payload) => {
+    const res = await shop.call({ method: 'POST', url: '/api/auth/otp/request', headers, payload });
+    expectRefusal(res, status, error);
+  });
+
+  it('answers a generic 500 without the details, and logs only the route', async () => {
+    // Break the database behind the service's back.
+    const db = new Database(shop.dbFile ?? '');
+    db.exec('DROP TABLE site_content');
+    db.close();
+
+    const res = await shop.call({ method: 'GET', url: '/api/content?secret=1' });
+    expectRefusal(res, 500, 'server_error');
+    expect(res.json()).toEqual({ message: MESSAGES.server_error, error: 'server_error' });
+    expect(shop.errorLines).toHaveLength(1);
+    expect(shop.errorLines[0]).toMatch(/^\[shop\] GET \/api\/content failed: /);
+    expect(shop.errorLines[0]).not.toContain('secret');
+  });
+
+  it('marks every answer nosniff and API answers no-store', async () => {
+    const res = await shop.call({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: '09121234567' } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});

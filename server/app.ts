@@ -1,0 +1,140 @@
+// Builds the shop service: database, services, the API under /api and the built app.
+import { existsSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { installAuthGuard } from './auth_guard';
+import type { AppContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, MESSAGES, type MessageKey } from './http_errors';
+import { RateLimiter } from './rate_limit';
+import { authRoutes } from './routes/auth';
+import { clientErrorRoutes } from './routes/client_errors';
+import { contentRoutes } from './routes/content';
+import { meRoutes } from './routes/me';
+import { pushTokenRoutes } from './routes/push_tokens';
+import { runSeed } from './seed';
+import { Sessions } from './sessions';
+import { DEFAULT_LIMITS, type AuthLimits } from './settings';
+import { isApiPath, serveApp, wantsAppPage } from './spa';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string;
+  /** Folder of the built app; without it only the API is served. */
+  distDir?: string;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now?: () => number;
+  /** Whether development codes are printed at all (default true). */
+  otpConsole?: boolean;
+  /** Where the "[otp] <phone> <code>" line goes (default console.log). */
+  otpLog?: (line: string) => void;
+  /** Where unexpected server errors are reported (default console.error). */
+  errorLog?: (line: string) => void;
+  limits?: Partial<AuthLimits>;
+  /** Request body limit in bytes. */
+  bodyLimit?: number;
+  /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
+  logger?: boolean;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+const STATUS_KEYS: Readonly<Record<number, MessageKey>> = {
+  404: 'not_found',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+};
+
+function refusalBody(key: MessageKey): { message: string; error: string } {
+  return { message: MESSAGES[key], error: key };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const limits: AuthLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const errorLog = options.errorLog ?? ((line: string) => console.error(line));
+  const otpLog = options.otpConsole === false ? null : (options.otpLog ?? ((line: string) => console.log(line)));
+
+  const db = openDatabase(options.dbPath);
+  try {
+    runSeed(db, now());
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 128 * 1024,
+    // Bodies are taken as sent: no type coercion and no silent dropping of
+    // unknown keys, so "additionalProperties: false" refuses them.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const sessions = new Sessions(db, limits);
+  const ctx: AppContext = {
+    db,
+    now,
+    limits,
+    sessions,
+    rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
+    otpLog,
+    requireCustomer: installAuthGuard(app, sessions, now),
+  };
+
+  app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (error.validation) return reply.code(400).send(refusalBody('bad_request'));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refusalBody(STATUS_KEYS[status] ?? 'bad_request'));
+    }
+    // The route, not the URL, and never the body or headers.
+    errorLog(`[shop] ${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.stack ?? String(error)}`);
+    return reply.code(500).send(refusalBody('server_error'));
+  });
+
+  const spa = options.distDir !== undefined && existsSync(options.distDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (spa && wantsAppPage(request)) return reply.sendFile('index.html');
+    return reply.code(404).send(refusalBody('not_found'));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // API answers carry tokens and personal data: never cache them.
+    if (isApiPath(request.url.split('?', 1)[0] ?? '')) reply.header('cache-control', 'no-store');
+  });
+
+  try {
+    await registerParts(app, ctx, spa ? options.distDir : undefined);
+    await app.ready();
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  return app;
+}
+
+/** The API areas, one module each; a new area is one more entry. */
+const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
+  authRoutes,
+  meRoutes,
+  pushTokenRoutes,
+  clientErrorRoutes,
+  contentRoutes,
+];
+
+async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
+  await app.register(
+    async (api) => {
+      for (const area of API_AREAS) await api.register(area(ctx));
+    },
+    { prefix: '/api' },
+  );
+  if (distDir !== undefined) await serveApp(app, distDir);
+}

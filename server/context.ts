@@ -1,0 +1,19 @@
+// What every route module receives: the database, the clock and the shared services.
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { Db } from './db';
+import type { RateLimiter } from './rate_limit';
+import type { Sessions } from './sessions';
+import type { AuthLimits } from './settings';
+
+export interface AppContext {
+  db: Db;
+  /** Milliseconds since the epoch; injected by tests. */
+  now: () => number;
+  limits: AuthLimits;
+  sessions: Sessions;
+  rateLimiter: RateLimiter;
+  /** Where the development code line goes; null when it is turned off. */
+  otpLog: ((line: string) => void) | null;
+  /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
+  requireCustomer: preHandlerAsyncHookHandler;
+}

@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ContainerProvider } from './container_context';
+import { RefreshOnResume, type ResumeRefresh } from './refresh_on_resume';
+import { createTestApp, restored, signedInTestApp, type TestApp } from '../test/test_container';
+
+const targets = (): readonly ResumeRefresh[] => [
+  { queryKey: ['storeStatus'], signedInOnly: false },
+  { queryKey: ['orders'], signedInOnly: true },
+];
+
+function mount({ container }: TestApp) {
+  const qc = container.queryClient;
+  qc.setQueryData(['storeStatus'], 1);
+  qc.setQueryData(['orders'], 1);
+  return render(
+    <ContainerProvider container={container}>
+      <RefreshOnResume targets={targets}>
+        <p>page</p>
+      </RefreshOnResume>
+    </ContainerProvider>,
+  );
+}
+
+const invalidated = ({ container }: TestApp) =>
+  ['storeStatus', 'orders'].filter((k) => container.queryClient.getQueryState([k])?.isInvalidated);
+
+describe('RefreshOnResume', () => {
+  it('refreshes only the store status for a guest', async () => {
+    const app = createTestApp();
+    await restored(app.container);
+    mount(app);
+    app.platform.resume();
+    expect(invalidated(app)).toEqual(['storeStatus']);
+  });
+
+  it('refreshes the orders too when signed in, on every resume', async () => {
+    const app = await signedInTestApp();
+    const view = mount(app);
+    app.platform.resume();
+    expect(invalidated(app)).toEqual(['storeStatus', 'orders']);
+    view.unmount();
+    app.container.queryClient.setQueryData(['storeStatus'], 2);
+    app.platform.resume();
+    expect(invalidated(app)).toEqual(['orders']);
+  });
+
+  it('draws its child and nothing else', async () => {
+    const app = createTestApp();
+    const view = mount(app);
+    expect(view.container.innerHTML).toBe('<p>page</p>');
+  });
+});

@@ -1,0 +1,40 @@
+import { useEffect, type ReactNode } from 'react';
+import type { QueryKey } from '@tanstack/react-query';
+import type { AppContainer } from './container';
+import { useContainer } from './container_context';
+import { authProvider, isLoggedInProvider } from '../providers/auth_provider';
+
+export interface ResumeRefresh {
+  readonly queryKey: QueryKey;
+  /** Refreshed only for a signed-in shopper. */
+  readonly signedInOnly: boolean;
+}
+
+/**
+ * What a return to the foreground refreshes. The store status and the
+ * shopper's orders join this list as those cells are added.
+ */
+export function appResumeTargets(_c: AppContainer): readonly ResumeRefresh[] {
+  return [];
+}
+
+export function refreshOnResume(c: AppContainer, targets: readonly ResumeRefresh[]): void {
+  const signedIn = isLoggedInProvider(c.read(authProvider).state);
+  for (const t of targets) {
+    if (t.signedInOnly && !signedIn) continue;
+    void c.queryClient.invalidateQueries({ queryKey: t.queryKey });
+  }
+}
+
+/** Refreshes live data every time the app comes back to the foreground. */
+export function RefreshOnResume({
+  children,
+  targets = appResumeTargets,
+}: {
+  children: ReactNode;
+  targets?: (c: AppContainer) => readonly ResumeRefresh[];
+}) {
+  const c = useContainer();
+  useEffect(() => c.platform.lifecycle.onResumed(() => refreshOnResume(c, targets(c))), [c, targets]);
+  return <>{children}</>;
+}

@@ -1,0 +1,106 @@
+// The device behind small interfaces. Only this folder touches browser
+// globals or native plugins; everything else goes through a `Platform`.
+
+export type Unsubscribe = () => void;
+
+/** Raised by a native channel that refused the call or has no handler. */
+export class PlatformChannelError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+export type LinkMethod = 'open' | 'dial' | 'share';
+
+/**
+ * The native side of "ir.zarvik.app/links": one method name and one string
+ * argument; the host answers a boolean, or nothing. A refusal by the host or
+ * a missing handler raises `PlatformChannelError`.
+ */
+export interface LinksChannel {
+  invoke(method: LinkMethod, argument: string): Promise<boolean | null>;
+}
+
+/** Persistent key-value store for small values. */
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Storage for secrets (the session); encrypted at rest. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<boolean>;
+}
+
+export interface Lifecycle {
+  /** Called each time the app comes back to the foreground. */
+  onResumed(listener: () => void): Unsubscribe;
+  /** Whether the app is in the foreground now. */
+  isForeground(): boolean;
+}
+
+export interface BackButton {
+  /** The hardware or browser back button; the newest listener is called. */
+  onBack(listener: () => void): Unsubscribe;
+}
+
+export type PushData = Readonly<Record<string, string>>;
+
+export interface PushService {
+  initialise(): Promise<void>;
+  getToken(): Promise<string>;
+  /** "authorized" or any other status text. */
+  permissionStatus(): Promise<string>;
+  requestPermission(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onForegroundMessage(listener: (data: PushData) => void): Unsubscribe;
+  onMessageOpened(listener: (data: PushData) => void): Unsubscribe;
+  initialMessage(): Promise<PushData | null>;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface LocationService {
+  permission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  servicesEnabled(): Promise<boolean>;
+  lastKnown(): Promise<GeoPosition | null>;
+  current(timeLimitMs: number): Promise<GeoPosition>;
+  openLocationSettings(): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface Platform {
+  readonly name: 'web' | 'android' | 'fake';
+  readonly links: LinksChannel;
+  readonly store: KeyValueStore;
+  readonly secureStorage: SecureStorage;
+  readonly clipboard: Clipboard;
+  readonly lifecycle: Lifecycle;
+  readonly backButton: BackButton;
+  readonly push: PushService;
+  readonly location: LocationService;
+  closeApp(): void;
+  /** The location the app was asked to open at start (path and query). */
+  initialLocation(): string;
+}

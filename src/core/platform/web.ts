@@ -1,0 +1,262 @@
+import {
+  PlatformChannelError,
+  type GeoPosition,
+  type KeyValueStore,
+  type LinkMethod,
+  type LocationPermission,
+  type Platform,
+  type PushService,
+  type SecureStorage,
+  type Unsubscribe,
+} from './platform';
+
+const PREFIX = 'zarvik:';
+
+/** localStorage with typed values; each entry is stored as JSON. */
+class WebStore implements KeyValueStore {
+  private read(key: string): unknown {
+    const raw = window.localStorage.getItem(PREFIX + key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  private write(key: string, value: unknown): void {
+    window.localStorage.setItem(PREFIX + key, JSON.stringify(value));
+  }
+  async getString(key: string) {
+    const v = this.read(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string) {
+    this.write(key, value);
+  }
+  async getInt(key: string) {
+    const v = this.read(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+  }
+  async setInt(key: string, value: number) {
+    this.write(key, Math.trunc(value));
+  }
+  async getBool(key: string) {
+    const v = this.read(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean) {
+    this.write(key, value);
+  }
+  async getStringList(key: string) {
+    const v = this.read(key);
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? v : null;
+  }
+  async setStringList(key: string, value: readonly string[]) {
+    this.write(key, value);
+  }
+  async remove(key: string) {
+    window.localStorage.removeItem(PREFIX + key);
+  }
+}
+
+const KEY_DB = 'zarvik-keys';
+const KEY_STORE = 'keys';
+const KEY_ID = 'secure-storage-v1';
+const SECRET_PREFIX = 'zarvik-secret:';
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('indexedDB request failed'));
+  });
+}
+
+/**
+ * Secrets are sealed with AES-GCM under a non-extractable key kept in
+ * IndexedDB, so the ciphertext in localStorage is useless on its own and
+ * script cannot read the key material out.
+ */
+class WebSecureStorage implements SecureStorage {
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  private async openDb(): Promise<IDBDatabase> {
+    const req = window.indexedDB.open(KEY_DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(KEY_STORE);
+    return idbRequest(req);
+  }
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const db = await this.openDb();
+      try {
+        const existing: unknown = await idbRequest<unknown>(
+          db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(KEY_ID),
+        );
+        if (existing instanceof CryptoKey) return existing;
+        const key = await window.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_ID));
+        return key;
+      } finally {
+        db.close();
+      }
+    })();
+    this.keyPromise.catch(() => {
+      this.keyPromise = null;
+    });
+    return this.keyPromise;
+  }
+
+  async read(name: string): Promise<string | null> {
+    const sealed = window.localStorage.getItem(SECRET_PREFIX + name);
+    if (sealed === null) return null;
+    const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
+    const iv = bytes.slice(0, 12);
+    const plain = await window.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await this.key(), bytes.slice(12));
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = window.crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await window.crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value)),
+    );
+    const all = new Uint8Array(iv.length + cipher.length);
+    all.set(iv);
+    all.set(cipher, iv.length);
+    let text = '';
+    for (const b of all) text += String.fromCharCode(b);
+    window.localStorage.setItem(SECRET_PREFIX + name, btoa(text));
+  }
+
+  async delete(name: string): Promise<void> {
+    window.localStorage.removeItem(SECRET_PREFIX + name);
+  }
+}
+
+/** The web has no push service of ours: start-up logs it and goes on. */
+const webPush: PushService = {
+  initialise: () => Promise.reject(new Error('no push service in the browser')),
+  getToken: () => Promise.reject(new Error('no push service in the browser')),
+  permissionStatus: async () => 'denied',
+  requestPermission: async () => 'denied',
+  onTokenRefresh: () => () => {},
+  onForegroundMessage: () => () => {},
+  onMessageOpened: () => () => {},
+  initialMessage: async () => null,
+};
+
+function toPosition(p: GeolocationPosition): GeoPosition {
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
+}
+
+async function geoPermission(): Promise<LocationPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    if (status.state === 'denied') return 'deniedForever';
+    return 'prompt';
+  } catch {
+    return 'prompt';
+  }
+}
+
+function currentPosition(timeLimitMs: number, maximumAge = 0): Promise<GeoPosition> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve(toPosition(p)),
+      (e) => reject(new Error(e.message)),
+      { enableHighAccuracy: true, timeout: timeLimitMs, maximumAge },
+    );
+  });
+}
+
+async function invokeLink(method: LinkMethod, argument: string): Promise<boolean | null> {
+  switch (method) {
+    case 'open': {
+      const w = window.open(argument, '_blank');
+      if (!w) return false;
+      w.opener = null;
+      return true;
+    }
+    case 'dial':
+      window.location.href = 'tel:' + argument.replace(/[^0-9+]/g, '');
+      return true;
+    case 'share': {
+      if (typeof navigator.share !== 'function') throw new PlatformChannelError('share is not available');
+      try {
+        await navigator.share({ text: argument });
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    links: { invoke: invokeLink },
+    store: new WebStore(),
+    secureStorage: new WebSecureStorage(),
+    clipboard: {
+      async setText(text) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    lifecycle: {
+      onResumed(listener): Unsubscribe {
+        const handler = () => {
+          if (document.visibilityState === 'visible') listener();
+        };
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
+      isForeground: () => document.visibilityState === 'visible',
+    },
+    backButton: {
+      onBack(listener): Unsubscribe {
+        const handler = () => listener();
+        window.addEventListener('popstate', handler);
+        return () => window.removeEventListener('popstate', handler);
+      },
+    },
+    push: webPush,
+    location: {
+      permission: geoPermission,
+      async requestPermission() {
+        try {
+          await currentPosition(10_000, Infinity);
+          return 'granted';
+        } catch {
+          return geoPermission();
+        }
+      },
+      servicesEnabled: async () => 'geolocation' in navigator,
+      async lastKnown() {
+        try {
+          return await currentPosition(1_000, Infinity);
+        } catch {
+          return null;
+        }
+      },
+      current: (timeLimitMs) => currentPosition(timeLimitMs),
+      openLocationSettings: async () => false,
+      openAppSettings: async () => false,
+    },
+    closeApp() {
+      window.close();
+    },
+    initialLocation() {
+      return window.location.pathname + window.location.search;
+    },
+  };
+}

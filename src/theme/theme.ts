@@ -1,0 +1,31 @@
+import type { CSSProperties } from 'react';
+import { colourToHex } from './app_background';
+
+export const Colours = {
+  brand: 0xffe3212e,
+  text: 0xff20242d,
+  muted: 0xff8b909a,
+  pageDefault: 0xfff4f5f7,
+  frameBackdrop: 0xffebeef2,
+  frameBorder: 0xffdce0e6,
+  lightRed: 0xfffdecee,
+  link: 0xff1a73e8,
+} as const;
+
+/** The theme as CSS custom properties, set on the app's root element. */
+export function buildAppTheme(background: number): CSSProperties {
+  return {
+    '--brand': colourToHex(Colours.brand),
+    '--brand-12': 'rgb(227 33 46 / 0.12)',
+    '--text': colourToHex(Colours.text),
+    '--muted': colourToHex(Colours.muted),
+    '--page-bg': colourToHex(background),
+    '--surface': '#FFFFFF',
+    '--light-red': colourToHex(Colours.lightRed),
+    '--link': colourToHex(Colours.link),
+    '--frame-backdrop': colourToHex(Colours.frameBackdrop),
+    '--frame-border': colourToHex(Colours.frameBorder),
+    '--card-radius': '16px',
+    '--font': "'Vazirmatn Variable', Vazirmatn, Tahoma, sans-serif",
+  } as CSSProperties;
+}
