@@ -3,6 +3,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import type { AppContainer } from './container';
 import { useContainer } from './container_context';
 import { authProvider, isLoggedInProvider } from '../providers/auth_provider';
+import { myOrdersProvider } from '../providers/orders_provider';
 
 export interface ResumeRefresh {
   readonly queryKey: QueryKey;
@@ -11,11 +12,11 @@ export interface ResumeRefresh {
 }
 
 /**
- * What a return to the foreground refreshes. The store status and the
- * shopper's orders join this list as those cells are added.
+ * What a return to the foreground refreshes. The store status and each
+ * open order join this list as those cells are added.
  */
-export function appResumeTargets(_c: AppContainer): readonly ResumeRefresh[] {
-  return [];
+export function appResumeTargets(c: AppContainer): readonly ResumeRefresh[] {
+  return [{ queryKey: myOrdersProvider(c).queryKey, signedInOnly: true }];
 }
 
 export function refreshOnResume(c: AppContainer, targets: readonly ResumeRefresh[]): void {

@@ -8,7 +8,8 @@ import { appBackgroundProvider, DEFAULT_BACKGROUND } from '../theme/app_backgrou
 import { buildAppTheme } from '../theme/theme';
 import { errorReporterProvider } from '../providers/error_reporter_provider';
 import { PushBinding } from '../widgets/push_binding';
-import { BrandLoading } from '../widgets/brand_loading';
+import { MessageArea } from '../widgets/messenger';
+import { RouterView } from '../router/router_view';
 import styles from './supermarket_app.module.css';
 
 /** The wrappers every page sits in, outermost first. */
@@ -22,13 +23,16 @@ export function PageChain({ children }: { children: ReactNode }) {
   );
 }
 
-export function SupermarketApp({ page }: { page?: ReactNode }) {
+export function SupermarketApp() {
   const background = useStore(useCell(appBackgroundProvider).store, (s) => s.colour);
   const reporter = useCell(errorReporterProvider);
   return (
     <div className={styles.root} style={buildAppTheme(background ?? DEFAULT_BACKGROUND)}>
       <ErrorBoundary reporter={reporter}>
-        <PageChain>{page ?? <BrandLoading />}</PageChain>
+        <PageChain>
+          <RouterView />
+          <MessageArea />
+        </PageChain>
       </ErrorBoundary>
     </div>
   );

@@ -37,6 +37,11 @@ export class JsonReader {
     return new JsonReader(json, path);
   }
 
+  /** A reader that never fails: anything but an object reads as an empty object. */
+  static orEmpty(json: unknown, path = '$'): JsonReader {
+    return new JsonReader(isJsonObject(json) ? json : {}, path);
+  }
+
   at(key: string): string {
     return `${this.path}.${key}`;
   }
@@ -120,9 +125,124 @@ export class JsonReader {
 
   /** A list whose elements are read one by one; missing or null is empty. */
   list<T>(key: string, read: (element: unknown, path: string) => T): T[] {
+    return this.listValue(key).map((e, i) => read(e, `${this.at(key)}[${i}]`));
+  }
+
+  /**
+   * Like `list`, but elements that are not objects are skipped. An object
+   * that fails to read still fails the whole list.
+   */
+  lenientList<T>(key: string, read: (element: JsonObject, path: string) => T): T[] {
+    const out: T[] = [];
+    this.listValue(key).forEach((e, i) => {
+      if (isJsonObject(e)) out.push(read(e, `${this.at(key)}[${i}]`));
+    });
+    return out;
+  }
+
+  /** Every element of a list in its text form, empty texts dropped. */
+  textFormList(key: string): string[] {
+    return this.listValue(key)
+      .map(textForm)
+      .filter((t): t is string => t !== null && t !== '');
+  }
+
+  private listValue(key: string): readonly unknown[] {
     const v = this.raw[key];
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v)) throw new ParseError(this.at(key), 'a list', v);
-    return v.map((e, i) => read(e, `${this.at(key)}[${i}]`));
+    return v;
   }
+
+  /** "Number to integer": any number, its fraction dropped toward zero. */
+  truncatedInt(key: string): number {
+    return Math.trunc(this.number(key)) + 0;
+  }
+
+  optionalTruncatedInt(key: string, fallback: number): number;
+  optionalTruncatedInt(key: string): number | null;
+  optionalTruncatedInt(key: string, fallback: number | null = null): number | null {
+    const v = this.optionalNumber(key);
+    return v === null ? fallback : Math.trunc(v) + 0;
+  }
+
+  /** Kind "any": the value when it is a text, else none; nothing fails. */
+  textIfAny(key: string): string | null {
+    const v = this.raw[key];
+    return typeof v === 'string' ? v : null;
+  }
+
+  /** Kind "any": true only for JSON true; nothing else fails. */
+  isTrue(key: string): boolean {
+    return this.raw[key] === true;
+  }
+
+  /** Kind "any": false only for JSON false; nothing else fails. */
+  isNotFalse(key: string): boolean {
+    return this.raw[key] !== false;
+  }
+
+  /** Kind "any": the value's text form read as an ISO 8601 date; unreadable is none. */
+  dateFromText(key: string): Date | null {
+    const text = textForm(this.raw[key]);
+    return text === null ? null : parseIsoDateTime(text);
+  }
+}
+
+// Readers for the looser kinds some records allow.
+
+/** A value in its text form: a number becomes its decimal text; null and missing are none. */
+export function textForm(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/**
+ * An ISO 8601 date, optionally with a time and a zone; without a zone it is
+ * local time. Out-of-range parts (month 13, 25 o'clock) give none rather
+ * than rolling over into another date.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac, z, sign, zh, zm] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const ms = Number((frac ?? '').slice(0, 3).padEnd(3, '0'));
+  const offsetH = Number(zh ?? 0);
+  const offsetM = Number(zm ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetH > 23 || offsetM > 59) return null;
+
+  const date = new Date(0);
+  if (z === undefined && sign === undefined) {
+    // Two-digit years must not be taken as 19xx, so set the year on its own.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    const offset = (offsetH * 60 + offsetM) * (sign === '-' ? -1 : 1);
+    date.setTime(date.getTime() - offset * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) + 0;
 }

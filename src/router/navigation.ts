@@ -1,19 +1,30 @@
 import { createContext, useContext } from 'react';
+import type { PageEntry } from './router';
 
-/** The router's two navigations, as pages see them. */
+/** The router's operations, as pages see them. */
 export interface Navigation {
   go(location: string, payload?: unknown): void;
   push(location: string, payload?: unknown): void;
+  replace(location: string, payload?: unknown): void;
+  pop(): boolean;
+  canPop(): boolean;
+  switchBranch(index: number, options?: { reset?: boolean }): void;
+  onPageBack(entryId: number, handler: () => boolean): () => void;
 }
 
-/** Until a router is mounted, navigation loads the location as a page. */
-const documentNavigation: Navigation = {
-  go: (location) => window.location.assign(location),
-  push: (location) => window.location.assign(location),
-};
-
-export const NavigationContext = createContext<Navigation>(documentNavigation);
+export const NavigationContext = createContext<Navigation | null>(null);
 
 export function useNavigation(): Navigation {
-  return useContext(NavigationContext);
+  const n = useContext(NavigationContext);
+  if (!n) throw new Error('useNavigation outside the router');
+  return n;
+}
+
+/** The page entry a page was built for: its path, query and payload. */
+export const PageEntryContext = createContext<PageEntry | null>(null);
+
+export function usePageEntry(): PageEntry {
+  const e = useContext(PageEntryContext);
+  if (!e) throw new Error('usePageEntry outside a routed page');
+  return e;
 }

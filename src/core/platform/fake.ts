@@ -161,6 +161,14 @@ export class FakePlatform implements Platform {
     onBack: (listener: () => void) => this.back.on(listener),
   };
 
+  /** Every location the app showed, newest last. */
+  readonly shownLocations: string[] = [];
+  readonly addressBar = {
+    show: (location: string) => {
+      this.shownLocations.push(location);
+    },
+  };
+
   readonly push = {
     initialise: async () => {
       if (!this.pushState.available) throw new Error('no push service');

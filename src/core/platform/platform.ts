@@ -58,6 +58,11 @@ export interface BackButton {
   onBack(listener: () => void): Unsubscribe;
 }
 
+/** Where the platform shows the current in-app location (the browser's URL). */
+export interface AddressBar {
+  show(location: string): void;
+}
+
 export type PushData = Readonly<Record<string, string>>;
 
 export interface PushService {
@@ -98,6 +103,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
+  readonly addressBar: AddressBar;
   readonly push: PushService;
   readonly location: LocationService;
   closeApp(): void;

@@ -196,6 +196,34 @@ async function invokeLink(method: LinkMethod, argument: string): Promise<boolean
   }
 }
 
+const backListeners: (() => void)[] = [];
+let trapArmed = false;
+let leaving = false;
+let lastShown: string | null = null;
+
+/**
+ * The app owns back navigation: history holds a guard entry under the app's
+ * own, and each browser back lands on the guard, is handed to the app, and
+ * the app's entry is laid on top again.
+ */
+function armBackTrap(): void {
+  if (trapArmed) return;
+  trapArmed = true;
+  const here = window.location.pathname + window.location.search;
+  const state: unknown = window.history.state;
+  const onTop = typeof state === 'object' && state !== null && (state as { zarvik?: string }).zarvik === 'top';
+  if (!onTop) {
+    window.history.replaceState({ zarvik: 'guard' }, '', here);
+    window.history.pushState({ zarvik: 'top' }, '', here);
+  }
+  window.addEventListener('popstate', () => {
+    if (leaving) return;
+    const back = lastShown ?? window.location.pathname + window.location.search;
+    window.history.pushState({ zarvik: 'top' }, '', back);
+    backListeners.at(-1)?.();
+  });
+}
+
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -224,9 +252,19 @@ export function createWebPlatform(): Platform {
     },
     backButton: {
       onBack(listener): Unsubscribe {
-        const handler = () => listener();
-        window.addEventListener('popstate', handler);
-        return () => window.removeEventListener('popstate', handler);
+        backListeners.push(listener);
+        armBackTrap();
+        return () => {
+          const i = backListeners.lastIndexOf(listener);
+          if (i >= 0) backListeners.splice(i, 1);
+        };
+      },
+    },
+    addressBar: {
+      show(location) {
+        lastShown = location;
+        const here = window.location.pathname + window.location.search;
+        if (here !== location) window.history.replaceState(window.history.state, '', location);
       },
     },
     push: webPush,
@@ -253,7 +291,9 @@ export function createWebPlatform(): Platform {
       openAppSettings: async () => false,
     },
     closeApp() {
-      window.close();
+      // Leave the app's two history entries, back to whatever came before.
+      leaving = true;
+      window.history.go(-2);
     },
     initialLocation() {
       return window.location.pathname + window.location.search;

@@ -1,0 +1,150 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { QueryObserver } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ContainerProvider } from '../../app/container_context';
+import { routerProvider } from '../../router/router';
+import { RouterView } from '../../router/router_view';
+import { MessageArea } from '../../widgets/messenger';
+import { cartProvider } from '../cart/cart_controller';
+import { product } from '../../test/fixtures';
+import { api, createTestApp, restored, setupMockApi, signedInTestApp, type TestApp } from '../../test/test_container';
+import { myOrdersProvider } from '../../providers/orders_provider';
+import { EXIT_HINT } from './double_back_to_exit';
+
+const server = setupMockApi();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function mount(start = '/'): Promise<TestApp> {
+  const app = createTestApp({ startLocation: start });
+  render(
+    <ContainerProvider container={app.container}>
+      <RouterView />
+      <MessageArea />
+    </ContainerProvider>,
+  );
+  server.use(http.get(api('/*'), () => HttpResponse.json({})));
+  await act(() => restored(app.container));
+  // The home tab's first load hides the bar until its data are in.
+  if (app.container.read(routerProvider).state.current === 0) await waitFor(() => expect(bar()).not.toBeNull());
+  return app;
+}
+
+const bar = () => screen.queryByRole('navigation', { name: 'منوی اصلی' });
+const tab = (label: string) => within(bar() as HTMLElement).getByRole('button', { name: new RegExp(label) });
+const location = (app: TestApp) => app.container.read(routerProvider).location;
+
+describe('AppShell', () => {
+  it('walks back through the tabs visited, then offers to close', async () => {
+    const app = await mount();
+    await act(async () => tab('سبد').click());
+    await act(async () => tab('پروفایل').click());
+    const seen: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      act(() => app.platform.pressBack());
+      seen.push(location(app));
+    }
+    expect(seen).toEqual(['/cart', '/']);
+    act(() => app.platform.pressBack());
+    expect(screen.getByRole('status')).toHaveTextContent(EXIT_HINT);
+    act(() => app.platform.pressBack());
+    expect(app.platform.closed).toBe(1);
+  });
+
+  it('opening on another tab, back goes home first', async () => {
+    const app = await mount('/profile');
+    act(() => app.platform.pressBack());
+    expect(location(app)).toBe('/');
+    act(() => app.platform.pressBack());
+    expect(app.platform.closed).toBe(0);
+    expect(screen.getByRole('status')).toHaveTextContent(EXIT_HINT);
+  });
+
+  it('tapping the current tab returns its stack to the root', async () => {
+    const app = await mount('/cart');
+    act(() => app.container.read(routerProvider).push('/product/5'));
+    expect(bar()).toBeNull();
+    act(() => app.container.read(routerProvider).switchBranch(0));
+    await act(async () => tab('سبد').click());
+    expect(location(app)).toBe('/product/5');
+    act(() => app.container.read(routerProvider).switchBranch(2, { reset: true }));
+    expect(location(app)).toBe('/cart');
+  });
+
+  it.each([
+    [0, null],
+    [12, '۱۲'],
+  ])('a cart of %i shows the badge %s', async (qty, label) => {
+    const app = await mount();
+    act(() => {
+      if (qty > 0) app.container.read(cartProvider).add(product({ id: 1 }), { qty });
+    });
+    const badge = screen.queryByTestId('cart-badge');
+    expect(badge?.textContent ?? null).toBe(label);
+  });
+
+  it('marks the current tab and hides pages of other tabs', async () => {
+    const app = await mount();
+    await act(async () => tab('سفارش‌ها').click());
+    expect(tab('سفارش‌ها')).toHaveAttribute('aria-current', 'page');
+    expect(tab('خانه')).not.toHaveAttribute('aria-current');
+    expect(location(app)).toBe('/orders');
+  });
+
+  it('shows no bar while the home page loads for the first time', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.use(http.get(api('/*'), () => HttpResponse.json({})));
+    server.use(
+      http.get(api('/content'), async () => {
+        await held;
+        await delay(1);
+        return HttpResponse.json({});
+      }),
+    );
+    const app = createTestApp();
+    render(
+      <ContainerProvider container={app.container}>
+        <RouterView />
+      </ContainerProvider>,
+    );
+    await act(() => restored(app.container));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bar()).toBeNull();
+    release();
+    await waitFor(() => expect(bar()).not.toBeNull());
+  });
+
+  it.each([
+    ['signed out', false, 0],
+    ['signed in', true, 1],
+  ])('entering the orders tab %s refreshes a watched order list: %s, %i times', async (_label, signedIn, refreshes) => {
+    const app = signedIn ? await signedInTestApp() : createTestApp();
+    let requests = 0;
+    server.use(
+      http.get(api('/orders'), () => {
+        requests += 1;
+        return HttpResponse.json({ orders: [] });
+      }),
+      http.get(api('/*'), () => HttpResponse.json({})),
+    );
+    const watcher = new QueryObserver(app.container.queryClient, myOrdersProvider(app.container));
+    const stop = watcher.subscribe(() => {});
+    await waitFor(() => expect(watcher.getCurrentResult().isSuccess).toBe(true));
+    const before = requests;
+    render(
+      <ContainerProvider container={app.container}>
+        <RouterView />
+      </ContainerProvider>,
+    );
+    await act(() => restored(app.container));
+    await waitFor(() => expect(bar()).not.toBeNull());
+    await act(async () => tab('سفارش‌ها').click());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(requests - before).toBe(refreshes);
+    stop();
+  });
+});

@@ -1,0 +1,13 @@
+import { AppBar } from '../widgets/app_bar';
+import { useNavigation } from './navigation';
+import styles from './pages.module.css';
+
+/** A page whose screen is not built yet: its title and a way back. */
+export function PlaceholderPage({ title }: { title: string }) {
+  const nav = useNavigation();
+  return (
+    <div className={styles.plain}>
+      <AppBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+    </div>
+  );
+}

@@ -1,0 +1,271 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { cell } from '../app/container';
+import { authProvider } from '../providers/auth_provider';
+import { currentRouteProvider } from '../providers/error_reporter_provider';
+import { needsName, type AuthState } from '../features/auth/auth_session';
+import { resolveRedirect } from './resolve_redirect';
+import { BRANCH_ROOTS, matchLocation, type RouteMatch } from './routes';
+import type { Navigation } from './navigation';
+
+export interface PageEntry {
+  /** Unique for the run: React key and the owner of back handlers. */
+  readonly id: number;
+  /** Path and query as navigated to. */
+  readonly location: string;
+  readonly match: RouteMatch;
+  /** Handed along with the navigation; lives only in memory. */
+  readonly payload: unknown;
+  /** A sign-in page laid over the shell, so popping it shows the shell again. */
+  readonly overShell: boolean;
+}
+
+export interface RouterState {
+  /** One page stack per tab; the first entry is the tab's root. */
+  readonly branches: readonly (readonly PageEntry[])[];
+  readonly current: number;
+  /** Sign-in pages, shown over everything; the shell shows when empty. */
+  readonly outside: readonly PageEntry[];
+  /** Tabs that have been shown; a tab's pages are built on its first visit. */
+  readonly visited: readonly boolean[];
+  /** Bumped on every change of the session, which re-runs the redirect. */
+  readonly refreshCount: number;
+}
+
+export function topEntry(s: RouterState): PageEntry {
+  const out = s.outside.at(-1);
+  if (out) return out;
+  const stack = s.branches[s.current] ?? [];
+  const top = stack.at(-1);
+  if (!top) throw new Error('empty branch stack');
+  return top;
+}
+
+export function shellShown(s: RouterState): boolean {
+  return s.outside.length === 0;
+}
+
+type Mode = 'go' | 'push' | 'replace';
+
+export interface RouterDeps {
+  auth: () => AuthState;
+  subscribeAuth: (listener: () => void) => () => void;
+  show: (location: string) => void;
+  recordRoute: (location: string) => void;
+}
+
+/** Back handlers answer true when they dealt with the press. */
+export type BackHandler = () => boolean;
+
+const MAX_REDIRECTS = 8;
+
+/**
+ * The app's navigation: four tab stacks, sign-in pages over them, and the
+ * redirect rules run before every navigation and on every session change.
+ */
+export class AppRouter implements Navigation {
+  readonly store: StoreApi<RouterState>;
+  private seq = 0;
+  private readonly pageBack = new Map<number, BackHandler[]>();
+  private shellBack: BackHandler | null = null;
+  private readonly unsubscribeAuth: () => void;
+
+  constructor(
+    private readonly deps: RouterDeps,
+    initialLocation: string,
+  ) {
+    const roots = BRANCH_ROOTS.map((root) => [this.entry(root, undefined, false)]);
+    this.store = createStore<RouterState>(() => ({
+      branches: roots,
+      current: 0,
+      outside: [],
+      visited: [false, false, false, false],
+      refreshCount: 0,
+    }));
+    this.go(initialLocation);
+    this.unsubscribeAuth = deps.subscribeAuth(() => {
+      this.store.setState((s) => ({ refreshCount: s.refreshCount + 1 }));
+      this.refresh();
+    });
+  }
+
+  get state(): RouterState {
+    return this.store.getState();
+  }
+
+  /** The location of the top page. */
+  get location(): string {
+    return topEntry(this.state).location;
+  }
+
+  dispose(): void {
+    this.unsubscribeAuth();
+  }
+
+  private entry(location: string, payload: unknown, overShell: boolean): PageEntry {
+    this.seq += 1;
+    return { id: this.seq, location, match: matchLocation(location), payload, overShell };
+  }
+
+  /** Runs the redirect hook until it settles on a location. */
+  private resolve(location: string): string {
+    let current = location;
+    for (let i = 0; i < MAX_REDIRECTS; i++) {
+      const match = matchLocation(current);
+      this.deps.recordRoute(match.path);
+      const auth = this.deps.auth();
+      const next = resolveRedirect(match.path, auth.session !== null, needsName(auth), auth.restored, current);
+      if (next === null || next === current) return current;
+      current = next;
+    }
+    return current;
+  }
+
+  private commit(next: Partial<RouterState>): void {
+    const s = { ...this.state, ...next };
+    if (s.outside.length === 0 && !s.visited[s.current]) {
+      s.visited = s.visited.map((v, i) => v || i === s.current);
+    }
+    this.store.setState(s, true);
+    this.deps.show(topEntry(s).location);
+  }
+
+  private apply(requested: string, mode: Mode, payload: unknown): void {
+    const location = this.resolve(requested);
+    // A redirect lands on a different page: the payload was for the one asked for.
+    const carried = location === requested ? payload : undefined;
+    const s = this.state;
+    const match = matchLocation(location);
+    const route = match.route;
+
+    if (route?.outsideShell) {
+      if (mode === 'go' || (mode === 'replace' && s.outside.length === 0)) {
+        this.commit({ outside: [this.entry(location, carried, false)] });
+      } else if (mode === 'push') {
+        this.commit({ outside: [...s.outside, this.entry(location, carried, true)] });
+      } else {
+        const below = s.outside.slice(0, -1);
+        const overShell = s.outside.at(-1)?.overShell ?? false;
+        this.commit({ outside: [...below, this.entry(location, carried, overShell)] });
+      }
+      return;
+    }
+
+    if (route?.branch !== undefined) {
+      const branches = s.branches.map((stack, i) =>
+        i === route.branch ? [this.entry(location, carried, false)] : stack,
+      );
+      this.commit({ outside: [], current: route.branch, branches });
+      return;
+    }
+
+    const stack = s.branches[s.current] ?? [];
+    const root = stack[0] ?? this.entry(BRANCH_ROOTS[s.current] ?? '/', undefined, false);
+    const page = this.entry(location, carried, false);
+    let nextStack: PageEntry[];
+    if (mode === 'go') nextStack = [root, page];
+    else if (mode === 'push' || s.outside.length > 0 || stack.length < 2) nextStack = [...stack, page];
+    else nextStack = [...stack.slice(0, -1), page];
+    const branches = s.branches.map((st, i) => (i === s.current ? nextStack : st));
+    this.commit({ outside: [], branches });
+  }
+
+  /** Replaces the current stack with the location's. */
+  go(location: string, payload?: unknown): void {
+    this.apply(location, 'go', payload);
+  }
+
+  /** Lays the page on top; back returns to the current one. */
+  push(location: string, payload?: unknown): void {
+    this.apply(location, 'push', payload);
+  }
+
+  /** Swaps the top page for another. */
+  replace(location: string, payload?: unknown): void {
+    this.apply(location, 'replace', payload);
+  }
+
+  canPop(): boolean {
+    const s = this.state;
+    if (s.outside.length > 1) return true;
+    if (s.outside.length === 1) return s.outside[0]?.overShell ?? false;
+    return (s.branches[s.current]?.length ?? 0) > 1;
+  }
+
+  /** Removes the top page; false when there is none to remove. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    const s = this.state;
+    if (s.outside.length > 0) {
+      this.commit({ outside: s.outside.slice(0, -1) });
+    } else {
+      const branches = s.branches.map((st, i) => (i === s.current ? st.slice(0, -1) : st));
+      this.commit({ branches });
+    }
+    return true;
+  }
+
+  /** Shows a tab; `reset` pops its stack back to the tab's root. */
+  switchBranch(index: number, options: { reset?: boolean } = {}): void {
+    const s = this.state;
+    const branches = options.reset ? s.branches.map((st, i) => (i === index ? st.slice(0, 1) : st)) : s.branches;
+    this.commit({ current: index, branches, outside: [] });
+  }
+
+  /** Re-runs the redirect for the current page after a session change. */
+  refresh(): void {
+    const current = this.location;
+    const resolved = this.resolve(current);
+    if (resolved !== current) this.apply(resolved, 'go', undefined);
+  }
+
+  /** A page's own back handling, asked before the page is popped. */
+  onPageBack(entryId: number, handler: BackHandler): () => void {
+    const list = this.pageBack.get(entryId) ?? [];
+    list.push(handler);
+    this.pageBack.set(entryId, list);
+    return () => {
+      const l = this.pageBack.get(entryId);
+      if (!l) return;
+      const i = l.lastIndexOf(handler);
+      if (i >= 0) l.splice(i, 1);
+      if (l.length === 0) this.pageBack.delete(entryId);
+    };
+  }
+
+  /** The shell's handling once the top tab is at its root. */
+  onShellBack(handler: BackHandler): () => void {
+    this.shellBack = handler;
+    return () => {
+      if (this.shellBack === handler) this.shellBack = null;
+    };
+  }
+
+  /** The system back button: the top page first, then a pop, then the shell. */
+  back(): void {
+    const top = topEntry(this.state);
+    const own = this.pageBack.get(top.id)?.at(-1);
+    if (own?.()) return;
+    if (this.pop()) return;
+    if (shellShown(this.state)) this.shellBack?.();
+  }
+}
+
+export const routerProvider = cell('routerProvider', (c) => {
+  const auth = c.read(authProvider);
+  const router = new AppRouter(
+    {
+      auth: () => auth.state,
+      subscribeAuth: (listener) =>
+        auth.store.subscribe((next, prev) => {
+          if (next !== prev) listener();
+        }),
+      show: (location) => c.platform.addressBar.show(location),
+      recordRoute: (location) => {
+        c.read(currentRouteProvider).value = location;
+      },
+    },
+    c.platform.initialLocation(),
+  );
+  c.platform.backButton.onBack(() => router.back());
+  return router;
+});
