@@ -93,6 +93,113 @@ export const MIGRATIONS: readonly string[] = [
     applied_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The catalog (seed part "catalog"). Amounts are toman; "search" columns hold
+  -- the folded text of server/catalog/fold.ts that searches match against.
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES categories (id),
+    name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL,
+    image_url TEXT,
+    color TEXT NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE INDEX categories_parent ON categories (parent_id, sort_order);
+
+  CREATE TABLE brands (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+
+  -- picture: 'ok' (served by /media), 'broken' (image_url answers 404) or 'none' (no image_url).
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    barcode TEXT,
+    category_id INTEGER NOT NULL REFERENCES categories (id),
+    brand_id INTEGER REFERENCES brands (id),
+    sale_price REAL NOT NULL,
+    discount_price REAL,
+    effective_price REAL NOT NULL,
+    unit TEXT,
+    unit_size REAL,
+    is_weight_based INTEGER NOT NULL,
+    picture TEXT NOT NULL,
+    image_url TEXT,
+    gallery_count INTEGER NOT NULL,
+    stock REAL NOT NULL,
+    description TEXT,
+    max_per_order INTEGER,
+    has_types INTEGER NOT NULL,
+    popularity INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    color TEXT NOT NULL,
+    search TEXT NOT NULL
+  );
+  CREATE INDEX products_category ON products (category_id);
+  CREATE INDEX products_price ON products (effective_price, id);
+  CREATE INDEX products_newest ON products (created_at, id);
+  CREATE INDEX products_popularity ON products (popularity, id);
+  CREATE INDEX products_on_sale ON products (discount_price) WHERE discount_price IS NOT NULL;
+
+  -- The same product at other prices (packages printed with another price).
+  CREATE TABLE product_prices (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    price REAL NOT NULL,
+    effective_price REAL NOT NULL,
+    stock REAL NOT NULL
+  );
+  CREATE INDEX product_prices_product ON product_prices (product_id, id);
+
+  -- Variants (flavour, colour, size) of a product.
+  CREATE TABLE product_types (
+    id INTEGER PRIMARY KEY,
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    name TEXT NOT NULL,
+    has_image INTEGER NOT NULL,
+    available INTEGER NOT NULL,
+    color TEXT NOT NULL
+  );
+  CREATE INDEX product_types_product ON product_types (product_id, id);
+
+  -- placement: 'main' (home carousel) or 'top' (ads strip).
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    placement TEXT NOT NULL,
+    sort_order INTEGER NOT NULL,
+    title TEXT,
+    art_text TEXT,
+    has_image INTEGER NOT NULL,
+    link_type TEXT,
+    link_target TEXT,
+    color TEXT NOT NULL
+  );
+  CREATE INDEX banners_placement ON banners (placement, sort_order);
+
+  -- ends_in_minutes: the offer ends that many minutes after the next full hour
+  -- of the service clock (a rolling deadline); null: until stock runs out.
+  CREATE TABLE bundles (
+    id INTEGER PRIMARY KEY,
+    sort_order INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    description TEXT,
+    has_image INTEGER NOT NULL,
+    price REAL NOT NULL,
+    ends_in_minutes INTEGER,
+    color TEXT NOT NULL
+  );
+
+  CREATE TABLE bundle_items (
+    bundle_id INTEGER NOT NULL REFERENCES bundles (id),
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    quantity REAL NOT NULL,
+    PRIMARY KEY (bundle_id, position)
+  );
+  CREATE INDEX bundle_items_product ON bundle_items (product_id);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,5 +1,6 @@
 // First-start data. Each part runs once per database, in order, so a part
 // added later (the catalog, say) also reaches databases seeded before it.
+import { catalogSeed } from './catalog/seed_catalog';
 import type { Db } from './db';
 
 export interface SeedPart {
@@ -30,7 +31,7 @@ const siteContent: SeedPart = {
   },
 };
 
-export const SEED_PARTS: readonly SeedPart[] = [siteContent];
+export const SEED_PARTS: readonly SeedPart[] = [siteContent, catalogSeed];
 
 /** Runs the parts not yet applied, each with its record in one transaction. Returns their names. */
 export function runSeed(db: Db, now: number, parts: readonly SeedPart[] = SEED_PARTS): string[] {

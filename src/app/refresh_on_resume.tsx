@@ -4,6 +4,7 @@ import type { AppContainer } from './container';
 import { useContainer } from './container_context';
 import { authProvider, isLoggedInProvider } from '../providers/auth_provider';
 import { myOrdersProvider } from '../providers/orders_provider';
+import { storeStatusProvider } from '../providers/store_status_provider';
 
 export interface ResumeRefresh {
   readonly queryKey: QueryKey;
@@ -12,11 +13,14 @@ export interface ResumeRefresh {
 }
 
 /**
- * What a return to the foreground refreshes. The store status and each
- * open order join this list as those cells are added.
+ * What a return to the foreground refreshes. Each open order joins this
+ * list when that cell is added.
  */
 export function appResumeTargets(c: AppContainer): readonly ResumeRefresh[] {
-  return [{ queryKey: myOrdersProvider(c).queryKey, signedInOnly: true }];
+  return [
+    { queryKey: storeStatusProvider(c).queryKey, signedInOnly: false },
+    { queryKey: myOrdersProvider(c).queryKey, signedInOnly: true },
+  ];
 }
 
 export function refreshOnResume(c: AppContainer, targets: readonly ResumeRefresh[]): void {

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Info } from 'lucide-react';
+import { useStore } from 'zustand';
+import { useCell } from '../../app/container_context';
+import { formatToman } from '../../core/format';
+import { useOrderRulesProvider } from '../../providers/store_status_provider';
+import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
+import styles from './minimum_order_note.module.css';
+
+interface Shown {
+  readonly minOrder: number;
+  readonly short: number;
+}
+
+/**
+ * How far the cart is below the minimum order. Takes no height when the
+ * cart is empty, there is no minimum, or the cart reaches it; showing and
+ * hiding animate the height.
+ */
+export function MinimumOrderNote({ padding }: { padding?: string }) {
+  const rules = useOrderRulesProvider();
+  const store = useCell(cartProvider).store;
+  const count = useStore(store, cartCountProvider);
+  const total = useStore(store, cartTotalProvider);
+  const shown = count >= 1 && rules.minOrder >= 1 && total < rules.minOrder;
+  const current: Shown | null = shown ? { minOrder: rules.minOrder, short: rules.shortBy(total) } : null;
+
+  // The last content stays while the note collapses, so it does not go blank first.
+  const [kept, setKept] = useState<Shown | null>(null);
+  if (current && (kept?.minOrder !== current.minOrder || kept.short !== current.short)) setKept(current);
+  const content = current ?? kept;
+
+  return (
+    <div className={styles.outer} data-shown={shown} aria-hidden={!shown}>
+      <div className={styles.clip}>
+        {content && (
+          <div style={{ padding }}>
+            <div className={styles.note} role="note">
+              <Info size={18} className={styles.icon} aria-hidden />
+              <span className={styles.text}>{'حداقل مبلغ سفارش ' + formatToman(content.minOrder) + ' است'}</span>
+              <span className={styles.short}>{formatToman(content.short) + ' دیگر'}</span>
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

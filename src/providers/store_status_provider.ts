@@ -1,0 +1,48 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { AppContainer } from '../app/container';
+import { useContainer } from '../app/container_context';
+import { dioProvider } from '../core/http';
+import { OrderRules, StoreStatus } from '../models/store_status';
+
+/** How long a status is trusted before it is fetched again. */
+export const STORE_STATUS_REFRESH_MS = 60_000;
+
+async function fetchStoreStatus(c: AppContainer): Promise<StoreStatus> {
+  try {
+    const res = await c.read(dioProvider).get<unknown>('/store');
+    const body = res.data;
+    return StoreStatus.fromJson(body === null || body === undefined || body === '' ? {} : body);
+  } catch {
+    // Any failure reads as "unknown", which closes ordering but shows nothing.
+    return StoreStatus.fallback;
+  }
+}
+
+/**
+ * GET "/store". Never an error: a failed fetch or read gives the fallback
+ * status. Fetched again a minute after each answer while watched in the
+ * foreground, and on every return to the foreground.
+ */
+export const storeStatusProvider = (c: AppContainer) =>
+  queryOptions({
+    queryKey: ['storeStatusProvider'] as const,
+    queryFn: () => fetchStoreStatus(c),
+    refetchInterval: () => STORE_STATUS_REFRESH_MS,
+    refetchIntervalInBackground: false,
+  });
+
+const toOrderRules = (status: StoreStatus): OrderRules => OrderRules.of(status);
+
+/** The order rules through `select` on the status query, so both share one request. */
+export const orderRulesProvider = (c: AppContainer) =>
+  queryOptions({ ...storeStatusProvider(c), select: toOrderRules });
+
+/** The status, or undefined until the first answer (read as open, no payment, no rules). */
+export function useStoreStatusProvider(): StoreStatus | undefined {
+  return useQuery(storeStatusProvider(useContainer())).data;
+}
+
+/** The order rules; no minimum and no threshold while the status is loading. */
+export function useOrderRulesProvider(): OrderRules {
+  return useQuery(orderRulesProvider(useContainer())).data ?? OrderRules.none;
+}

@@ -1,0 +1,38 @@
+import { useState, type ReactNode } from 'react';
+import { AppConfig } from '../core/config';
+import styles from './network_image.module.css';
+
+export interface NetworkImageProps {
+  /** A path from the API; made absolute on the API host. */
+  readonly src: string | null | undefined;
+  readonly alt: string;
+  /** Intrinsic size, so the box is reserved before the picture arrives. */
+  readonly width: number;
+  readonly height: number;
+  /** Shown when there is no path or the picture fails to load. */
+  readonly fallback: ReactNode;
+  /** Above the fold: load at once and early instead of lazily. */
+  readonly priority?: boolean;
+  readonly className?: string;
+}
+
+/** A picture from the shop's media, fitted without cropping, with a fallback. */
+export function NetworkImage({ src, alt, width, height, fallback, priority = false, className }: NetworkImageProps) {
+  const url = AppConfig.mediaUrl(src);
+  // Keyed by address, so a new path gets its own try.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === null || failed === url) return <>{fallback}</>;
+  return (
+    <img
+      className={className ? `${styles.image} ${className}` : styles.image}
+      src={url}
+      alt={alt}
+      width={width}
+      height={height}
+      loading={priority ? 'eager' : 'lazy'}
+      decoding={priority ? 'auto' : 'async'}
+      fetchPriority={priority ? 'high' : undefined}
+      onError={() => setFailed(url)}
+    />
+  );
+}

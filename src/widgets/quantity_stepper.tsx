@@ -1,0 +1,46 @@
+import { Minus, Plus, Trash2 } from 'lucide-react';
+import { toPersianDigits } from '../core/format';
+import touch from './touch_target.module.css';
+import styles from './quantity_stepper.module.css';
+
+export interface QuantityStepperProps {
+  /** At least 1 while shown. */
+  readonly quantity: number;
+  readonly onIncrement: () => void;
+  readonly onDecrement: () => void;
+  /** Height of the control and side of its two square buttons, in CSS px. */
+  readonly size: number;
+}
+
+/**
+ * Plus, count and minus (a trash icon at 1). It only reports the taps; the
+ * limits belong to the cart.
+ */
+export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: QuantityStepperProps) {
+  const side = { inlineSize: size, blockSize: size };
+  return (
+    <div className={styles.stepper} style={{ blockSize: size }}>
+      <button
+        type="button"
+        className={`${styles.button} ${touch.target}`}
+        style={side}
+        aria-label="افزایش تعداد"
+        onClick={onIncrement}
+      >
+        <Plus size={18} aria-hidden />
+      </button>
+      <span className={styles.count} aria-live="polite">
+        {toPersianDigits(String(quantity))}
+      </span>
+      <button
+        type="button"
+        className={`${styles.button} ${touch.target}`}
+        style={side}
+        aria-label={quantity > 1 ? 'کاهش تعداد' : 'حذف از سبد'}
+        onClick={onDecrement}
+      >
+        {quantity > 1 ? <Minus size={18} aria-hidden /> : <Trash2 size={18} aria-hidden />}
+      </button>
+    </div>
+  );
+}
