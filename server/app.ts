@@ -6,12 +6,14 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit';
+import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { pushTokenRoutes } from './routes/push_tokens';
+import { storeRoutes } from './routes/store';
 import { runSeed } from './seed';
 import { Sessions } from './sessions';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
@@ -129,6 +131,8 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
+  storeRoutes,
+  appVersionRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
@@ -138,5 +142,6 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     },
     { prefix: '/api' },
   );
+  await app.register(downloadPageRoutes());
   if (distDir !== undefined) await serveApp(app, distDir);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DATA_DIR, DEFAULT_LIMITS, readSettings } from './settings';
+import { DEFAULT_DATA_DIR, DEFAULT_LIMITS, parseStoreHours, readSettings, readStoreSettings } from './settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -68,5 +68,41 @@ describe('settings', () => {
 
   it('keeps the defaults frozen', () => {
     expect(Object.isFrozen(DEFAULT_LIMITS)).toBe(true);
+  });
+});
+
+describe('store settings', () => {
+  const everyDay = { open: 8 * 60, close: 23 * 60 };
+
+  it('opens 08:00-23:00 every day with a 100,000 minimum and free delivery from 1,000,000', () => {
+    expect(readStoreSettings({})).toEqual({
+      hours: { sat: everyDay, sun: everyDay, mon: everyDay, tue: everyDay, wed: everyDay, thu: everyDay, fri: everyDay },
+      forceClosed: false,
+      onlinePayment: true,
+      minOrder: 100_000,
+      freeDeliveryFrom: 1_000_000,
+    });
+  });
+
+  it('reads a weekly schedule; later entries win and unnamed days are closed', () => {
+    expect(parseStoreHours('Thu-Sat 10:00-18:30, fri closed, sun 18:00-02:00')).toEqual({
+      thu: { open: 600, close: 1110 },
+      sat: { open: 600, close: 1110 },
+      sun: { open: 1080, close: 120 },
+    });
+  });
+
+  it.each([
+    ['ZARVIK_STORE_HOURS', '8-23'],
+    ['ZARVIK_STORE_HOURS', '08:00-25:00'],
+    ['ZARVIK_STORE_HOURS', '09:00-09:00'],
+    ['ZARVIK_STORE_HOURS', 'mon-xyz 08:00-20:00'],
+    ['ZARVIK_STORE_HOURS', '08:00-20:00,'],
+    ['ZARVIK_STORE_FORCE_CLOSED', 'yes'],
+    ['ZARVIK_STORE_ONLINE_PAYMENT', 'off'],
+    ['ZARVIK_STORE_MIN_ORDER', '-5'],
+    ['ZARVIK_STORE_FREE_DELIVERY_FROM', '1e6'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readStoreSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -80,3 +80,100 @@ export function readSettings(env: Env = process.env): Settings {
     },
   };
 }
+
+/** The days of the shop's week, Saturday first. */
+export const WEEKDAYS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thu', 'fri'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** One day's opening, in minutes after midnight; a close at or before the open runs past midnight. */
+export interface DayHours {
+  open: number;
+  close: number;
+}
+
+export interface StoreSettings {
+  /** Hours by weekday; a missing day is closed all day. */
+  hours: Readonly<Partial<Record<Weekday, DayHours>>>;
+  forceClosed: boolean;
+  onlinePayment: boolean;
+  /** Toman; 0 is no minimum. */
+  minOrder: number;
+  /** Toman; 0 is never free. */
+  freeDeliveryFrom: number;
+}
+
+export const DEFAULT_STORE_HOURS = '08:00-23:00';
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new Error(`${name} must be 0 or 1, got "${env[name] ?? ''}"`);
+}
+
+function clockMinutes(text: string, allowEndOfDay: boolean): number | null {
+  const m = /^(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (min > 59) return null;
+  if (h === 24 && min === 0 && allowEndOfDay) return 24 * 60;
+  return h <= 23 ? h * 60 + min : null;
+}
+
+function daySpan(text: string): Weekday[] | null {
+  const [from, to, ...rest] = text.split('-');
+  const a = WEEKDAYS.indexOf(from as Weekday);
+  const b = to === undefined ? a : WEEKDAYS.indexOf(to as Weekday);
+  if (a < 0 || b < 0 || rest.length > 0) return null;
+  const days: Weekday[] = [];
+  // "thu-sat" wraps over the end of the week.
+  for (let i = a; ; i = (i + 1) % 7) {
+    days.push(WEEKDAYS[i] as Weekday);
+    if (i === b) return days;
+  }
+}
+
+/**
+ * The weekly schedule: "08:00-23:00" for every day, or entries such as
+ * "sat-wed 08:00-23:00, thu 09:00-14:00, fri closed"; a later entry wins,
+ * and a day no entry names is closed. "18:00-02:00" runs past midnight.
+ */
+export function parseStoreHours(text: string): StoreSettings['hours'] {
+  const hours: Partial<Record<Weekday, DayHours>> = {};
+  const bad = (why: string) => new Error(`ZARVIK_STORE_HOURS: ${why} in "${text}"`);
+  const entries = text.split(',').map((e) => e.trim().toLowerCase());
+  if (entries.some((e) => e === '')) throw bad('an empty entry');
+  for (const entry of entries) {
+    const parts = entry.split(/\s+/);
+    const [first = '', second, ...rest] = parts;
+    if (rest.length > 0) throw bad(`"${entry}" is not "[days] HH:MM-HH:MM"`);
+    const days = second === undefined ? [...WEEKDAYS] : daySpan(first);
+    const range = second ?? first;
+    if (days === null) throw bad(`unknown days "${first}" (use ${WEEKDAYS.join(', ')})`);
+    if (range === 'closed') {
+      for (const d of days) delete hours[d];
+      continue;
+    }
+    const [openText = '', closeText = '', ...extra] = range.split('-');
+    const open = clockMinutes(openText, false);
+    const close = clockMinutes(closeText, true);
+    if (open === null || close === null || extra.length > 0) throw bad(`"${range}" is not HH:MM-HH:MM`);
+    if (open === close) throw bad(`"${range}" opens and closes at the same time`);
+    for (const d of days) hours[d] = { open, close };
+  }
+  return hours;
+}
+
+/** The store's schedule and money rules; an unreadable value stops the start. */
+export function readStoreSettings(env: Env = process.env): StoreSettings {
+  const hoursText = (env.ZARVIK_STORE_HOURS ?? '').trim();
+  return {
+    hours: parseStoreHours(hoursText === '' ? DEFAULT_STORE_HOURS : hoursText),
+    forceClosed: flag(env, 'ZARVIK_STORE_FORCE_CLOSED', false),
+    onlinePayment: flag(env, 'ZARVIK_STORE_ONLINE_PAYMENT', true),
+    minOrder: wholeNumber(env, 'ZARVIK_STORE_MIN_ORDER', 100_000, 0, 1_000_000_000),
+    freeDeliveryFrom: wholeNumber(env, 'ZARVIK_STORE_FREE_DELIVERY_FROM', 1_000_000, 0, 1_000_000_000),
+  };
+}

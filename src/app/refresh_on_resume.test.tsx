@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ContainerProvider } from './container_context';
-import { RefreshOnResume, type ResumeRefresh } from './refresh_on_resume';
+import { appResumeTargets, RefreshOnResume, type ResumeRefresh } from './refresh_on_resume';
+import { StoreStatus } from '../models/store_status';
+import { storeStatusProvider } from '../providers/store_status_provider';
 import { createTestApp, restored, signedInTestApp, type TestApp } from '../test/test_container';
 
 const targets = (): readonly ResumeRefresh[] => [
@@ -43,6 +45,22 @@ describe('RefreshOnResume', () => {
     app.container.queryClient.setQueryData(['storeStatus'], 2);
     app.platform.resume();
     expect(invalidated(app)).toEqual(['orders']);
+  });
+
+  it("refreshes the app's store status for a guest too", async () => {
+    const app = createTestApp();
+    await restored(app.container);
+    const key = storeStatusProvider(app.container).queryKey;
+    app.container.queryClient.setQueryData(key, StoreStatus.fallback);
+    render(
+      <ContainerProvider container={app.container}>
+        <RefreshOnResume targets={appResumeTargets}>
+          <p>page</p>
+        </RefreshOnResume>
+      </ContainerProvider>,
+    );
+    app.platform.resume();
+    expect(app.container.queryClient.getQueryState(key)?.isInvalidated).toBe(true);
   });
 
   it('draws its child and nothing else', async () => {

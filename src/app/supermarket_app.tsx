@@ -9,6 +9,7 @@ import { buildAppTheme } from '../theme/theme';
 import { errorReporterProvider } from '../providers/error_reporter_provider';
 import { PushBinding } from '../widgets/push_binding';
 import { MessageArea } from '../widgets/messenger';
+import { OverlayHost } from '../widgets/overlay_host';
 import { RouterView } from '../router/router_view';
 import styles from './supermarket_app.module.css';
 
@@ -32,6 +33,7 @@ export function SupermarketApp() {
         <PageChain>
           <RouterView />
           <MessageArea />
+          <OverlayHost />
         </PageChain>
       </ErrorBoundary>
     </div>

@@ -3,10 +3,13 @@ import type { RouteName } from './routes';
 import { PlaceholderPage } from './placeholder_page';
 import { NotFoundPage } from './not_found_page';
 import { SplashScreen } from '../features/auth/splash_screen';
+import { HomeScreen } from '../features/home/home_screen';
 
 const LoginScreen = lazy(() => import('../features/auth/login_screen'));
 const OtpScreen = lazy(() => import('../features/auth/otp_screen'));
 const NameScreen = lazy(() => import('../features/auth/name_screen'));
+const BundlesScreen = lazy(() => import('../features/bundles/bundles_screen'));
+const CartScreen = lazy(() => import('../features/cart/cart_screen'));
 
 function placeholder(title: string): ComponentType {
   const Page = () => <PlaceholderPage title={title} />;
@@ -20,16 +23,16 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   login: LoginScreen,
   otp: OtpScreen,
   completeProfile: NameScreen,
-  home: placeholder('خانه'),
+  home: HomeScreen,
   orders: placeholder('سفارش‌ها'),
-  cart: placeholder('سبد خرید'),
+  cart: CartScreen,
   profile: placeholder('پروفایل'),
   categories: placeholder('دسته‌بندی‌ها'),
   category: placeholder('دسته‌بندی'),
   categoryItems: placeholder('کالاها'),
   product: placeholder('کالا'),
   search: placeholder('جست‌وجو'),
-  bundles: placeholder('پکیج‌های خرید به صرفه'),
+  bundles: BundlesScreen,
   offers: placeholder('پیشنهادهای شگفت‌انگیز'),
   notifications: placeholder('اعلان‌ها'),
   checkout: placeholder('تکمیل خرید'),

@@ -29,7 +29,7 @@ export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: Qu
       >
         <Plus size={18} aria-hidden />
       </button>
-      <span className={styles.count} aria-live="polite">
+      <span className={styles.count}>
         {toPersianDigits(String(quantity))}
       </span>
       <button

@@ -19,6 +19,10 @@ class Emitter<T> {
   emit(value: T): void {
     for (const l of [...this.listeners]) l(value);
   }
+  /** Like the device's back button: only the newest listener hears it. */
+  emitNewest(value: T): void {
+    [...this.listeners].at(-1)?.(value);
+  }
   get size(): number {
     return this.listeners.size;
   }
@@ -218,6 +222,6 @@ export class FakePlatform implements Platform {
     this.resumed.emit();
   }
   pressBack(): void {
-    this.back.emit();
+    this.back.emitNewest();
   }
 }

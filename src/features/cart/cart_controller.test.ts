@@ -139,9 +139,10 @@ describe('CartController', () => {
     expect(published).toBe(3);
   });
 
-  it('the card quantity follows only the line at the product’s own price', () => {
+  it('the card quantity follows only the plain line, the one its buttons change', () => {
     const cart = new CartController();
     cart.add(product(), { otherPrice: 950 });
+    cart.add(product(), { type: type7 });
     expect(plainQuantityOf(42)(cart.store.getState())).toBe(0);
     cart.add(product(), { qty: 2 });
     expect(plainQuantityOf(42)(cart.store.getState())).toBe(2);

@@ -120,8 +120,13 @@ export const cartCountProvider = (s: CartState): number => s.items.reduce((n, li
 /** The sum of the line totals, before delivery and rounding. */
 export const cartTotalProvider = (s: CartState): number => s.items.reduce((n, line) => n + line.lineTotal, 0);
 
-/** The quantity of the product's first line at its own price; 0 when there is none. */
+/**
+ * The quantity of the product's plain line (own price, no variant), the one
+ * `increment` and `decrement` change; 0 when there is none.
+ */
 export const plainQuantityOf =
   (productId: number) =>
-  (s: CartState): number =>
-    s.items.find((l) => l.product?.id === productId && l.otherPrice === null)?.qty ?? 0;
+  (s: CartState): number => {
+    const key = CartItem.productKey(productId);
+    return s.items.find((l) => l.bundle === null && l.key === key)?.qty ?? 0;
+  };

@@ -1,0 +1,150 @@
+// Prints the app's performance figures; asserts nothing.
+//   npm run bench            all figures
+//   npm run bench -- --runs 1 --skip-lighthouse
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium as playwright } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const args = process.argv.slice(2);
+const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
+const skipLighthouse = args.includes('--skip-lighthouse');
+const PORT = Number(process.env.BENCH_PORT ?? 8391);
+const BASE = `http://127.0.0.1:${PORT}`;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+const FLOOR_DIR = path.resolve('dist', '__floor');
+
+function startService(): Promise<ChildProcess> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Shop service:')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`the shop service stopped (${code})`)));
+  });
+}
+
+/** JS and CSS that the first load of a page fetches, gzipped as a server would send them. */
+async function firstLoadBytes(url: string): Promise<{ js: number; css: number; files: number }> {
+  const browser = await playwright.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.slice(1) });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const bodies: Promise<{ type: string; size: number }>[] = [];
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    bodies.push(res.body().then((b) => ({ type, size: gzipSync(b, { level: 9 }).length })));
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  const all = await Promise.all(bodies);
+  await browser.close();
+  return {
+    js: all.filter((b) => b.type === 'script').reduce((n, b) => n + b.size, 0),
+    css: all.filter((b) => b.type === 'stylesheet').reduce((n, b) => n + b.size, 0),
+    files: all.length,
+  };
+}
+
+interface LhFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+async function lighthouseOnce(url: string): Promise<LhFigures> {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    if (!result) throw new Error('no Lighthouse result');
+    const audits = result.lhr.audits;
+    const num = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((result.lhr.categories.performance?.score ?? 0) * 100),
+      fcp: num('first-contentful-paint'),
+      lcp: num('largest-contentful-paint'),
+      tbt: num('total-blocking-time'),
+      cls: num('cumulative-layout-shift'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+async function lighthouseMedian(url: string): Promise<LhFigures> {
+  const all: LhFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(url));
+  const pick = (k: keyof LhFigures) => median(all.map((f) => f[k]));
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const ms = (n: number) => Math.round(n) + ' ms';
+
+function printLighthouse(label: string, f: LhFigures): void {
+  console.log(
+    `${label.padEnd(8)} score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  const haveFloor = existsSync('bench/home_floor.html');
+  if (haveFloor) {
+    rmSync(FLOOR_DIR, { recursive: true, force: true });
+    cpSync('bench', FLOOR_DIR, { recursive: true });
+  }
+  const service = await startService();
+  try {
+    const load = await firstLoadBytes(BASE + '/');
+    console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
+
+    if (!skipLighthouse) {
+      console.log(`Lighthouse 12 mobile, median of ${runs}:`);
+      const app = await lighthouseMedian(BASE + '/');
+      printLighthouse('app', app);
+      if (haveFloor) {
+        const floor = await lighthouseMedian(BASE + '/__floor/home_floor.html');
+        printLighthouse('floor', floor);
+        console.log(`LCP ratio app / floor: ${(app.lcp / floor.lcp).toFixed(2)} (budget 1.5)`);
+      }
+    }
+  } finally {
+    service.kill('SIGTERM');
+    if (haveFloor) rmSync(FLOOR_DIR, { recursive: true, force: true });
+  }
+
+  const rerender = path.resolve('bench', 'rerender.measure.tsx');
+  if (existsSync(rerender)) {
+    const out = execFileSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts'], { encoding: 'utf8' });
+    for (const line of out.split('\n')) if (line.startsWith('[bench]')) console.log(line.slice(8));
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

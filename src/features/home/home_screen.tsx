@@ -1,0 +1,194 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Search } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useContainer } from '../../app/container_context';
+import { useIsLoggedIn } from '../../providers/auth_provider';
+import {
+  bannersProvider,
+  bundlesProvider,
+  categoriesProvider,
+  featuredProductsProvider,
+  topBannersProvider,
+  useHomeLayoutProvider,
+  useSuggestionsProvider,
+} from '../../providers/catalog_providers';
+import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
+import { useNavigation } from '../../router/navigation';
+import { BrandLoading } from '../../widgets/brand_loading';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { UpdatePrompt } from '../../widgets/update_prompt';
+import { CartBar } from '../cart/cart_bar';
+import { refreshHome } from './home_refresh';
+import { AdsStrip } from './widgets/ads_strip';
+import { BannerCarousel } from './widgets/banner_carousel';
+import { BundlePanel } from './widgets/bundle_panel';
+import { CategoryGrid } from './widgets/category_grid';
+import { _HomeHeader } from './widgets/home_header';
+import { ProductRow } from './widgets/product_row';
+import styles from './home_screen.module.css';
+
+// A section mounting over a failed cell must not refetch it: the first-load
+// view would come back and remount the sections, over and over.
+const cachedOnly = { retryOnMount: false } as const;
+
+const BOUGHT_BEFORE = 'قبلاً خریده‌اید';
+
+function Gap({ size }: { size: number }) {
+  return <div style={{ blockSize: size }} aria-hidden="true" />;
+}
+
+function _SectionHeader({ title, onMore }: { title: string; onMore?: () => void }) {
+  return (
+    <div className={styles.sectionHeader}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      {onMore && (
+        <button type="button" className={styles.more} onClick={onMore}>
+          مشاهده همه
+        </button>
+      )}
+    </div>
+  );
+}
+
+function SearchEntry() {
+  const navigation = useNavigation();
+  return (
+    <button type="button" className={styles.search} onClick={() => navigation.push('/search')}>
+      <Search size={20} aria-hidden="true" />
+      <span>جست‌وجوی برند یا محصول</span>
+    </button>
+  );
+}
+
+function BannerSection() {
+  const { data, isPending } = useQuery({ ...bannersProvider(useContainer()), ...cachedOnly });
+  if (data !== undefined) return <BannerCarousel banners={data} />;
+  if (!isPending) return null;
+  return (
+    <div className={styles.bannerLoading} data-testid="banner-loading">
+      <ProgressRing />
+    </div>
+  );
+}
+
+function CategoriesSection() {
+  const c = useContainer();
+  const queryClient = useQueryClient();
+  const layout = useHomeLayoutProvider();
+  const { data, isPending } = useQuery({ ...categoriesProvider(c), ...cachedOnly });
+  let body: ReactNode;
+  if (data !== undefined) body = <CategoryGrid categories={data} />;
+  else if (isPending)
+    body = (
+      <div className={styles.categoriesLoading}>
+        <ProgressRing />
+      </div>
+    );
+  else
+    body = (
+      <div className={styles.categoriesError}>
+        <span>خطا در دریافت دسته‌بندی‌ها</span>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => void queryClient.invalidateQueries({ queryKey: categoriesProvider(c).queryKey })}
+        >
+          تلاش مجدد
+        </button>
+      </div>
+    );
+  return (
+    <section>
+      <_SectionHeader title={layout.categoriesTitle} />
+      {body}
+    </section>
+  );
+}
+
+function AdsSection() {
+  const { data } = useQuery({ ...topBannersProvider(useContainer()), ...cachedOnly });
+  return data === undefined ? null : <AdsStrip banners={data} />;
+}
+
+function OffersSection() {
+  const navigation = useNavigation();
+  const layout = useHomeLayoutProvider();
+  const { data } = useQuery({ ...featuredProductsProvider(useContainer()), ...cachedOnly });
+  if (!layout.offersVisible || data === undefined || data.length === 0) return null;
+  return (
+    <section>
+      <_SectionHeader title={layout.offersTitle} onMore={() => navigation.push('/offers')} />
+      <ProductRow products={data} />
+      <Gap size={20} />
+    </section>
+  );
+}
+
+function PackagesSection() {
+  const navigation = useNavigation();
+  const layout = useHomeLayoutProvider();
+  const { data } = useQuery({ ...bundlesProvider(useContainer()), ...cachedOnly });
+  if (!layout.packsVisible || data === undefined || data.length === 0) return null;
+  return (
+    <section>
+      <_SectionHeader title={layout.packsTitle} onMore={() => navigation.push('/bundles')} />
+      <BundlePanel bundles={data} />
+      <Gap size={20} />
+    </section>
+  );
+}
+
+function ForYouSuggestions({ title }: { title: string }) {
+  const suggestions = useSuggestionsProvider().data;
+  // The last delivered order's card joins here once orders can be bought again.
+  if (suggestions === undefined || suggestions.products.length === 0) return null;
+  const bought = suggestions.boughtBefore;
+  return (
+    <section>
+      <_SectionHeader title={title} />
+      <ProductRow products={suggestions.products} markFor={(p) => (bought.has(p.id) ? BOUGHT_BEFORE : null)} />
+      <Gap size={8} />
+    </section>
+  );
+}
+
+function ForYouSection() {
+  const layout = useHomeLayoutProvider();
+  const signedIn = useIsLoggedIn();
+  if (!layout.forYouVisible || !signedIn) return null;
+  return <ForYouSuggestions title={layout.forYouTitle} />;
+}
+
+function HomeContent() {
+  const c = useContainer();
+  return (
+    <div className={styles.page}>
+      {/* A failure only ends the indicator; the sections keep what they show. */}
+      <PullToRefresh onRefresh={() => refreshHome(c).catch(() => undefined)}>
+        <div className={styles.list}>
+          <_HomeHeader />
+          <SearchEntry />
+          <Gap size={12} />
+          <BannerSection />
+          <UpdatePrompt />
+          <Gap size={8} />
+          <CategoriesSection />
+          <Gap size={16} />
+          <AdsSection />
+          <Gap size={12} />
+          <OffersSection />
+          <PackagesSection />
+          <ForYouSection />
+        </div>
+      </PullToRefresh>
+      <CartBar overTabBar />
+    </div>
+  );
+}
+
+/** The home tab: the storefront, behind the brand page until its first data are in. */
+export function HomeScreen() {
+  const firstLoad = useHomeFirstLoadProvider();
+  return firstLoad ? <BrandLoading /> : <HomeContent />;
+}

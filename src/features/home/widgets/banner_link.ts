@@ -1,0 +1,33 @@
+import type { AppBanner } from '../../../models/banner';
+import type { Navigation } from '../../../router/navigation';
+
+const INTEGER = /^[+-]?[0-9]+$/;
+
+/** Where a banner leads: a product page or a category's items, or nowhere. */
+export class BannerLink {
+  private constructor(readonly path: string | null) {
+    Object.freeze(this);
+  }
+
+  static readonly none = new BannerLink(null);
+
+  /** Only the two known kinds with a positive id make a link; the path is built here, never taken from the server. */
+  static of(banner: Pick<AppBanner, 'linkType' | 'linkTarget'>): BannerLink {
+    const target = (banner.linkTarget ?? '').trim();
+    if (!INTEGER.test(target)) return BannerLink.none;
+    const id = Number(target);
+    if (!Number.isSafeInteger(id) || id < 1) return BannerLink.none;
+    switch ((banner.linkType ?? '').trim()) {
+      case 'product':
+        return new BannerLink('/product/' + String(id));
+      case 'category':
+        return new BannerLink('/category-items/' + String(id));
+      default:
+        return BannerLink.none;
+    }
+  }
+
+  open(navigation: Pick<Navigation, 'push'>): void {
+    if (this.path !== null) navigation.push(this.path);
+  }
+}

@@ -1,0 +1,172 @@
+import { memo, useMemo, type MouseEvent } from 'react';
+import { History, Plus, ShoppingBasket } from 'lucide-react';
+import { useStore } from 'zustand';
+import { useCell } from '../../../app/container_context';
+import { formatToman, toPersianDigits } from '../../../core/format';
+import type { Product } from '../../../models/product';
+import { cartProvider, plainQuantityOf } from '../../cart/cart_controller';
+import { showLimitReached } from '../../cart/limit_notice';
+import { useMessenger } from '../../../widgets/messenger';
+import { NetworkImage } from '../../../widgets/network_image';
+import { QuantityStepper } from '../../../widgets/quantity_stepper';
+import touch from '../../../widgets/touch_target.module.css';
+import styles from './product_card.module.css';
+
+export interface ProductCardProps {
+  readonly product: Product;
+  /** Fixed width in CSS px (rows); grids leave it to the cell. */
+  readonly width?: number;
+  /**
+   * Opens the product. It receives the product, so a list can pass one
+   * stable function to all its cards and keep them from re-rendering.
+   */
+  readonly onTap: (product: Product) => void;
+  /** When present, the photo carries the bought-before chip. */
+  readonly mark?: string | null;
+  /** The small layout of the category shelves. */
+  readonly compact?: boolean;
+}
+
+const NORMAL_CONTROL = 34;
+const COMPACT_CONTROL = 28;
+
+const hasDiscount = (p: Product): boolean => p.discountPrice !== null && p.discountPrice < p.salePrice;
+
+// The control's taps are its own; they must not open the product too.
+const keepTapInside = (e: MouseEvent) => e.stopPropagation();
+
+function ProductCardView({ product, width, onTap, mark, compact = false }: ProductCardProps) {
+  const control = (
+    <CartControl product={product} size={compact ? COMPACT_CONTROL : NORMAL_CONTROL} onOpen={onTap} />
+  );
+  const prices = (
+    <>
+      <AbovePrice product={product} />
+      <span className={styles.price}>{formatToman(product.effectivePrice)}</span>
+    </>
+  );
+  return (
+    <div
+      className={compact ? `${styles.card} ${styles.compact}` : styles.card}
+      style={width === undefined ? undefined : { inlineSize: width }}
+      onClick={() => onTap(product)}
+    >
+      <div className={styles.photo}>
+        <div className={styles.picture}>
+          <NetworkImage
+            src={product.imageUrl}
+            alt={product.name}
+            width={320}
+            height={320}
+            fallback={
+              <div className={styles.placeholder} role="img" aria-label={product.name}>
+                <ShoppingBasket size={compact ? 28 : 36} strokeWidth={1.6} aria-hidden />
+              </div>
+            }
+          />
+        </div>
+        {hasDiscount(product) && (
+          <span className={styles.badge}>{toPersianDigits(String(product.discountPercent)) + '٪'}</span>
+        )}
+        {mark != null && (
+          <span className={styles.tag}>
+            <History size={compact ? 10 : 12} aria-hidden />
+            قبلاً خریده‌اید
+          </span>
+        )}
+        {compact && <div className={styles.overPhoto}>{control}</div>}
+      </div>
+      {/* Focusable for the keyboard; its click reaches the card's handler. */}
+      <button type="button" className={styles.name}>
+        <span className={styles.nameText}>{product.name}</span>
+      </button>
+      {compact ? (
+        <div className={styles.prices}>{prices}</div>
+      ) : (
+        <div className={styles.bottom}>
+          <div className={styles.prices}>{prices}</div>
+          {control}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * One tile of every product list. Memoised: with the same props it does not
+ * re-render, and its cart control watches only its own product's quantity.
+ */
+export const ProductCard = memo(ProductCardView);
+
+/** The regular price struck through, or a blank line of the same height. */
+function AbovePrice({ product }: { product: Product }) {
+  return (
+    <span className={styles.oldPrice} data-testid="old-price">
+      {hasDiscount(product) ? <s>{formatToman(product.salePrice)}</s> : '\u00a0'}
+    </span>
+  );
+}
+
+function CartControl({ product, size, onOpen }: { product: Product; size: number; onOpen: (p: Product) => void }) {
+  const small = size < NORMAL_CONTROL;
+  let inner;
+  if (product.stock <= 0) {
+    inner = (
+      <span className={small ? `${styles.soldOut} ${styles.soldOutSmall}` : styles.soldOut} style={{ blockSize: size }}>
+        ناموجود
+      </span>
+    );
+  } else if (product.hasTypes) {
+    // The variant is chosen on the product page; the card never adds it.
+    inner = <PlusSquare size={size} onClick={() => onOpen(product)} />;
+  } else {
+    inner = <PlainCartControl product={product} size={size} />;
+  }
+  return (
+    <div className={styles.control} onClick={keepTapInside}>
+      {inner}
+    </div>
+  );
+}
+
+function PlusSquare({ size, onClick }: { size: number; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.plus} ${touch.target}`}
+      style={{ inlineSize: size, blockSize: size }}
+      aria-label="افزودن به سبد"
+      onClick={onClick}
+    >
+      <Plus size={size < NORMAL_CONTROL ? 18 : 20} aria-hidden />
+    </button>
+  );
+}
+
+/** Watches the quantity of the product's plain line, and nothing else of the cart. */
+function PlainCartControl({ product, size }: { product: Product; size: number }) {
+  const cart = useCell(cartProvider);
+  const messenger = useMessenger();
+  const select = useMemo(() => plainQuantityOf(product.id), [product.id]);
+  const quantity = useStore(cart.store, select);
+  if (quantity <= 0) {
+    return (
+      <PlusSquare
+        size={size}
+        onClick={() => {
+          if (!cart.add(product)) showLimitReached(messenger, product);
+        }}
+      />
+    );
+  }
+  return (
+    <QuantityStepper
+      quantity={quantity}
+      size={size}
+      onIncrement={() => {
+        if (!cart.increment(product.id)) showLimitReached(messenger, product);
+      }}
+      onDecrement={() => cart.decrement(product.id)}
+    />
+  );
+}

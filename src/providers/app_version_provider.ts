@@ -1,0 +1,25 @@
+import { queryOptions } from '@tanstack/react-query';
+import { cell, type AppContainer } from '../app/container';
+import { parseBuildNumber, UpdateInfo } from '../core/app_update';
+import { dioProvider } from '../core/http';
+
+/**
+ * GET "/app-version", once per run. A failed check is not an error the
+ * shopper should see: it gives the fallback, which offers nothing.
+ */
+export const appVersionProvider = (c: AppContainer) =>
+  queryOptions({
+    queryKey: ['appVersionProvider'] as const,
+    queryFn: async (): Promise<UpdateInfo> => {
+      try {
+        const res = await c.read(dioProvider).get<unknown>('/app-version');
+        const body = res.data ?? {};
+        return UpdateInfo.fromJson(body === '' ? {} : body);
+      } catch {
+        return UpdateInfo.fallback;
+      }
+    },
+  });
+
+/** The running build's number, from the compiled-in version text. */
+export const currentBuildNumberProvider = cell('currentBuildNumberProvider', () => parseBuildNumber());
