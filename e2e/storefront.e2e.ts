@@ -1,0 +1,87 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { formatToman } from '../src/core/format';
+
+interface ApiProduct {
+  id: number;
+  name: string;
+  hasTypes: boolean;
+  maxPerOrder?: number;
+  salePrice: number;
+  effectivePrice: number;
+}
+
+interface ApiBundle {
+  id: number;
+  title: string;
+  price: number;
+  saving: number;
+  inStock: boolean;
+}
+
+/** The card of a product: the innermost block holding its name and its add button. */
+function card(page: Page, name: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByRole('button', { name, exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد' }) })
+    .last();
+}
+
+test('the storefront fills a cart with two products and a bundle', async ({ page, request }) => {
+  const offers = ((await (await request.get('/api/offers')).json()) as { products: ApiProduct[] }).products;
+  const bundles = ((await (await request.get('/api/bundles')).json()) as { bundles: ApiBundle[] }).bundles;
+  const [p1, p2] = offers.filter((p) => !p.hasTypes && p.maxPerOrder === undefined);
+  const bundle = bundles.find((b) => b.inStock && b.saving > 0);
+  if (!p1 || !p2 || !bundle) throw new Error('the seeded shop lacks plain offers or a bundle with a saving');
+
+  await page.goto('/');
+  await expect(page.locator('[aria-roledescription="carousel"]').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'لبنیات', exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-390.png' });
+
+  await expect(page.getByRole('heading', { name: 'پیشنهادهای شگفت‌انگیز' })).toBeAttached();
+  await expect(page.getByRole('heading', { name: 'پکیج‌های خرید به صرفه' })).toBeAttached();
+
+  for (const [i, p] of [p1, p2].entries()) {
+    const c = card(page, p.name);
+    await c.scrollIntoViewIfNeeded();
+    await c.getByRole('button', { name: 'افزودن به سبد' }).click();
+    await expect(page.getByTestId('cart-badge')).toHaveText(['۱', '۲'][i] ?? '');
+  }
+
+  await page.getByRole('button', { name: new RegExp(bundle.title) }).first().click();
+  await page.getByRole('button', { name: 'افزودن بسته به سبد خرید' }).click();
+  await expect(page.getByTestId('cart-badge')).toHaveText('۳');
+  await page.screenshot({ path: 'test-results/home-cart-390.png' });
+
+  await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: /سبد/ }).click();
+  const lines = page.getByRole('list', { name: 'کالاهای سبد' });
+  await expect(lines.getByRole('listitem')).toHaveCount(3);
+  const total = p1.effectivePrice + p2.effectivePrice + bundle.price;
+  const saving = p1.salePrice - p1.effectivePrice + (p2.salePrice - p2.effectivePrice) + bundle.saving;
+  const summary = page.getByRole('region', { name: 'خلاصه‌ی سبد' });
+  await expect(summary).toContainText(formatToman(total));
+  await expect(summary).toContainText(formatToman(saving));
+  expect(formatToman(total)).toMatch(/[۰-۹]/);
+  await page.screenshot({ path: 'test-results/cart-390.png' });
+
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await page.screenshot({ path: 'test-results/cart-1024.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.getByRole('button', { name: 'حذف همه' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /حذف|خالی/ }).click();
+  await expect(page.getByText('سبد خرید شما خالی است')).toBeVisible();
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+});
+
+test('the home page at 1024 wide sits in the centred frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeVisible();
+  const box = await page.getByTestId('app-frame').boundingBox();
+  expect(box?.width).toBe(560);
+  expect(box?.x).toBe((1024 - 560) / 2);
+  await page.screenshot({ path: 'test-results/home-1024.png' });
+});
