@@ -6,20 +6,40 @@ import { ltr, toPersianDigits } from './src/core/format.ts';
 
 const shopService = process.env.ZARVIK_SHOP_URL ?? 'http://127.0.0.1:8080';
 
-/** Puts the version line into the static loading page of index.html. */
-function versionLabel(): Plugin {
+/** The answers the home page's first screen waits for, fetched while the script loads. */
+const FIRST_SCREEN_DATA = ['/content', '/banners', '/categories', '/store'];
+
+/** Puts the version line into the static loading page, and the data preloads into the head. */
+function indexHtml(): Plugin {
   return {
-    name: 'zarvik-version-label',
+    name: 'zarvik-index-html',
     transformIndexHtml(html) {
       const name = appVersionName(versionText());
       const label = name === '' ? '' : `<div class="brand-loading__version">نسخه ${ltr(toPersianDigits(name))}</div>`;
-      return html.replace('<!--version-label-->', label);
+      const api = (process.env.ZARVIK_API_ORIGIN ?? '') + '/api';
+      const preloads = FIRST_SCREEN_DATA.map(
+        (path) => `<link rel="preload" href="${api}${path}" as="fetch" crossorigin="anonymous" />`,
+      ).join('\n    ');
+      return html.replace('<!--version-label-->', label).replace('<!--data-preloads-->', preloads);
     },
   };
 }
 
+/** The app ships on preact's React layer: the same code, a third of the runtime. */
+const smallRuntime = process.env.ZARVIK_RUNTIME !== 'react';
+const runtimeAlias = smallRuntime
+  ? [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ]
+  : [];
+
 export default defineConfig({
-  plugins: [react(), versionLabel()],
+  plugins: [react(), indexHtml()],
+  resolve: { alias: runtimeAlias },
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

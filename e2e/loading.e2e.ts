@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
 test('the app opens on the Persian loading page, right to left', async ({ page }) => {
+  // Hold the site content so the home page stays on its first-load page.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/content', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.goto('/');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', 'fa');
@@ -15,6 +22,8 @@ test('the app opens on the Persian loading page, right to left', async ({ page }
   // React has taken over the static page and shows the version in Persian digits.
   await expect(loading.getByText(/^نسخه/)).toHaveText('نسخه \u2066۱.۰.۱۴\u2069');
   await page.screenshot({ path: 'test-results/loading-390.png' });
+  release();
+  await expect(page.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeVisible();
 });
 
 test.describe('the wide-screen frame', () => {

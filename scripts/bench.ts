@@ -140,7 +140,7 @@ async function main(): Promise<void> {
   const rerender = path.resolve('bench', 'rerender.measure.tsx');
   if (existsSync(rerender)) {
     const out = execFileSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts'], { encoding: 'utf8' });
-    for (const line of out.split('\n')) if (line.startsWith('[bench]')) console.log(line.slice(8));
+    for (const m of out.matchAll(/\[bench\] (.*)/g)) console.log(m[1]);
   }
 }
 

@@ -25,6 +25,9 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz copies beside each file; clients that
+    // accept them get those instead of the full bytes.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
       // Vite puts content-hashed names under assets/; everything else may change.

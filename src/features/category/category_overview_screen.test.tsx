@@ -1,0 +1,115 @@
+import { act, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
+import { topEntry } from '../../router/router';
+import { renderApp } from '../../test/render_app';
+import { api, setupMockApi } from '../../test/test_container';
+import { openFromOverview } from './category_overview_screen';
+
+const server = setupMockApi();
+
+const overview = new CategoryShelves(1, 'لبنیات', [
+  new CategoryShelf(11, 'شیر', 8, false, []),
+  new CategoryShelf(1, 'سایر', 3, true, []),
+]);
+
+describe('openFromOverview', () => {
+  it.each([
+    ['a normal shelf', overview.shelves[0], false, ['/category-items/11', { title: 'شیر', exact: true }]],
+    ['the other shelf', overview.shelves[1], false, ['/category-items/1', { title: 'لبنیات', exact: true, search: false }]],
+    ['the whole category', null, false, ['/category-items/1', { title: 'لبنیات', exact: false, search: false }]],
+    ['the search field', null, true, ['/category-items/1', { title: 'لبنیات', exact: false, search: true }]],
+  ])('%s', (_name, shelf, search, pushed) => {
+    const push = vi.fn();
+    openFromOverview({ push }, overview, shelf ?? null, search);
+    expect(push.mock.calls).toEqual([pushed]);
+  });
+});
+
+const milk = { id: 5, name: 'شیر پرچرب', salePrice: 1000, effectivePrice: 1000, stock: 5 };
+const shelvesJson = {
+  id: 1,
+  name: 'لبنیات',
+  shelves: [
+    { id: 11, name: 'شیر', total: 12, products: [milk] },
+    { id: 1, name: 'سایر', total: 3, other: true, products: [] },
+  ],
+};
+
+function serve(shelves: () => Response | Promise<Response>) {
+  server.use(
+    http.get(api('/categories/1/shelves'), shelves),
+    http.get(api('/categories/1'), () => HttpResponse.json({ id: 1, name: 'لبنیات از جزئیات', subcategories: [] })),
+    http.get(api('/products'), () => HttpResponse.json({ products: [], total: 0 })),
+    http.get(api('/*'), () => HttpResponse.json({})),
+  );
+}
+
+async function open(title?: string) {
+  const app = await renderApp();
+  app.router.push('/category/1', title);
+  const section = await waitFor(() => {
+    const el = document.querySelector<HTMLElement>('section[data-location="/category/1"]');
+    if (!el) throw new Error('page not shown');
+    return el;
+  });
+  return { ...app, page: within(section) };
+}
+
+describe('CategoryOverviewScreen', () => {
+  it('while loading shows the route title and a ring', async () => {
+    serve(() => new Promise<Response>(() => undefined));
+    const { page } = await open('لبنیات');
+    expect(await page.findByRole('heading', { name: 'لبنیات' })).toBeInTheDocument();
+    expect(page.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['failed shelves fall back with the route title', () => HttpResponse.json({}, { status: 500 }), 'از مسیر'],
+    ['no shelves fall back with the answer’s name', () => HttpResponse.json({ id: 1, name: 'از پاسخ', shelves: [] }), 'از پاسخ'],
+  ])('%s', async (_name, answer, title) => {
+    serve(answer);
+    // The detail fails too, so the product list keeps the title it was given.
+    server.use(http.get(api('/categories/1'), () => HttpResponse.json({}, { status: 500 })));
+    const { page } = await open('از مسیر');
+    expect(await page.findByRole('searchbox', { name: 'جست‌وجو در ' + title })).toBeInTheDocument();
+    expect(page.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await page.findByText('محصولی در این دسته یافت نشد')).toBeInTheDocument();
+  });
+
+  it('shows the shelves, and each control opens its list', async () => {
+    serve(() => HttpResponse.json(shelvesJson));
+    const { page, user, router } = await open('لبنیات');
+    expect(await page.findByText('شیر پرچرب')).toBeInTheDocument();
+    expect(page.getByText('۱۲ کالا')).toBeInTheDocument();
+
+    const lastPush = () => {
+      const e = topEntry(router.state);
+      return [e.location, e.payload];
+    };
+    await user.click(page.getByRole('button', { name: /سایر.*مشاهده همه/ }));
+    expect(lastPush()).toEqual(['/category-items/1', { title: 'لبنیات', exact: true, search: false }]);
+    act(() => void router.pop());
+    await user.click(page.getByRole('button', { name: 'شیر', pressed: false }));
+    expect(lastPush()).toEqual(['/category-items/11', { title: 'شیر', exact: true }]);
+    act(() => void router.pop());
+    await user.click(page.getByRole('button', { name: 'همه' }));
+    expect(lastPush()).toEqual(['/category-items/1', { title: 'لبنیات', exact: false, search: false }]);
+    act(() => void router.pop());
+  });
+
+  it('the search field opens the whole category with the keyboard up', async () => {
+    serve(() => HttpResponse.json(shelvesJson));
+    const { page, user } = await open('لبنیات');
+    await user.click(await page.findByRole('button', { name: 'جست‌وجو در لبنیات' }));
+    const list = await waitFor(() => {
+      const el = document.querySelector<HTMLElement>('section[data-location="/category-items/1"]');
+      if (!el) throw new Error('list not shown');
+      return within(el);
+    });
+    // The list reads the detail the overview has already fetched.
+    expect(await list.findByRole('heading', { name: 'لبنیات از جزئیات' })).toBeInTheDocument();
+    await waitFor(() => expect(list.getByRole('searchbox')).toHaveFocus());
+  });
+});

@@ -1,0 +1,134 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { ChevronLeft, Search } from 'lucide-react';
+import { useContainer } from '../../app/container_context';
+import { toPersianDigits } from '../../core/format';
+import type { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
+import { categoryDetailProvider, categoryShelvesProvider } from '../../providers/catalog_providers';
+import { useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
+import { AppBar } from '../../widgets/app_bar';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { CartBar } from '../cart/cart_bar';
+import { ProductRow } from '../home/widgets/product_row';
+import { ChipRow, type ChipPair } from '../search/chip_row';
+import { ALL_CHIP, CategoryScreen } from './category_screen';
+import styles from './category_screens.module.css';
+
+/**
+ * Opens a product list from the overview: a normal shelf lists its own
+ * subcategory; the whole category and its "other" shelf list the category.
+ */
+export function openFromOverview(
+  navigation: Pick<Navigation, 'push'>,
+  overview: CategoryShelves,
+  shelf: CategoryShelf | null,
+  search = false,
+): void {
+  if (shelf !== null && !shelf.other) {
+    navigation.push('/category-items/' + String(shelf.id), { title: shelf.name, exact: true });
+    return;
+  }
+  navigation.push('/category-items/' + String(overview.id), {
+    title: overview.name,
+    exact: shelf?.other ?? false,
+    search,
+  });
+}
+
+function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.shelfHeader} onClick={onTap}>
+      <span className={styles.shelfName}>{shelf.name}</span>
+      <span className={styles.shelfTotal}>{toPersianDigits(String(shelf.total)) + ' کالا'}</span>
+      <span className={styles.seeAll}>
+        مشاهده همه
+        <ChevronLeft size={16} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () => Promise<void> }) {
+  const c = useContainer();
+  const navigation = useNavigation();
+  // Warms the detail the category screen opened from here will read.
+  useQuery(categoryDetailProvider(c, value.id));
+  const open = (shelf: CategoryShelf | null, search = false) => openFromOverview(navigation, value, shelf, search);
+  const pairs: ChipPair[] = [
+    { value: ALL_CHIP, label: 'همه' },
+    ...value.shelves.map((s, i) => ({ value: i, label: s.name })),
+  ];
+  const hint = 'جست\u200cوجو در ' + value.name;
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={value.name} onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+      <div className={styles.body}>
+        <PullToRefresh onRefresh={onRefresh}>
+          <button
+            type="button"
+            className={`${styles.searchBox} ${styles.searchButton}`}
+            onClick={() => open(null, true)}
+            aria-label={hint}
+          >
+            <Search size={20} aria-hidden="true" />
+            <span className={styles.hint}>{hint}</span>
+          </button>
+          <ChipRow
+            pairs={pairs}
+            onSelected={(v) => open(v === ALL_CHIP ? null : (value.shelves[v] ?? null))}
+          />
+          <div className={styles.shelves}>
+            {value.shelves.map((shelf, i) => (
+              <section key={`${String(shelf.id)}:${String(i)}`} className={styles.shelf} aria-label={shelf.name}>
+                <ShelfHeader shelf={shelf} onTap={() => open(shelf)} />
+                <ProductRow products={shelf.products} compact />
+              </section>
+            ))}
+          </div>
+        </PullToRefresh>
+      </div>
+      <CartBar />
+    </div>
+  );
+}
+
+/** One category as shelves; without shelves, or when they fail, its product list. */
+export function CategoryOverviewScreen({ id, title }: { id: number; title: string | null }) {
+  const c = useContainer();
+  const queryClient = useQueryClient();
+  const navigation = useNavigation();
+  const shelves = useQuery(categoryShelvesProvider(c, id));
+  const refresh = () =>
+    queryClient
+      .invalidateQueries({ queryKey: categoryShelvesProvider(c, id).queryKey }, { throwOnError: true })
+      .catch(() => undefined);
+
+  const value = shelves.data;
+  if (value !== undefined) {
+    if (value.shelves.length === 0) return <CategoryScreen id={id} title={value.name} exact={false} search={false} />;
+    return <Overview value={value} onRefresh={refresh} />;
+  }
+  if (shelves.isPending) {
+    return (
+      <div className={styles.page}>
+        <AppBar title={title ?? ''} onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+        <div className={styles.body}>
+          <div className={styles.centre}>
+            <ProgressRing size={32} label="در حال بارگذاری" />
+          </div>
+        </div>
+        <CartBar />
+      </div>
+    );
+  }
+  // The shelves failed: the shopper still gets the products.
+  return <CategoryScreen id={id} title={title} exact={false} search={false} />;
+}
+
+/** The page of "/category/:id"; its payload is the category's name. */
+export default function CategoryOverviewPage() {
+  const entry = usePageEntry();
+  const title = typeof entry.payload === 'string' ? entry.payload : null;
+  return <CategoryOverviewScreen id={entry.match.id ?? 0} title={title} />;
+}

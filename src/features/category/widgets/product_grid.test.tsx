@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { ContainerProvider } from '../../../app/container_context';
+import { routerProvider } from '../../../router/router';
+import { api, createTestApp, restored, setupMockApi } from '../../../test/test_container';
+import { PULL_THRESHOLD } from '../../../widgets/pull_to_refresh';
+import { BrowseQuery, type BrowseQueryFields } from '../browse_query';
+import { ProductGrid } from './product_grid';
+
+const server = setupMockApi();
+
+/** One page answer: so many products from `first` on, with a total, or a failure. */
+type Page = { n: number; total?: number } | 'fail';
+
+/** Serves pages in order of request and records each request's offset. */
+function pages(answers: Page[], gate: Promise<void> = Promise.resolve()) {
+  const offsets: number[] = [];
+  server.use(
+    http.get(api('/products'), async ({ request }) => {
+      await gate;
+      const offset = Number(new URL(request.url).searchParams.get('offset'));
+      offsets.push(offset);
+      const a = answers[offsets.length - 1];
+      if (a === undefined || a === 'fail') return HttpResponse.json({ message: 'خطا' }, { status: 500 });
+      const products = Array.from({ length: a.n }, (_, i) => ({
+        id: offset + i + 1,
+        name: 'کالای ' + String(offset + i + 1),
+        salePrice: 1000,
+        effectivePrice: 1000,
+        stock: 5,
+      }));
+      return HttpResponse.json({ products, ...(a.total === undefined ? {} : { total: a.total }) });
+    }),
+  );
+  return offsets;
+}
+
+async function mount(fields: Partial<BrowseQueryFields> = { categoryId: 1 }) {
+  const app = createTestApp();
+  const onClearFilters = vi.fn();
+  render(
+    <ContainerProvider container={app.container}>
+      <section data-testid="page" style={{ overflowY: 'auto' }}>
+        <ProductGrid query={BrowseQuery.create(fields)} onClearFilters={onClearFilters} />
+      </section>
+    </ContainerProvider>,
+  );
+  await act(() => restored(app.container));
+  return { onClearFilters, router: app.container.read(routerProvider), user: userEvent.setup() };
+}
+
+const cards = () => screen.queryAllByRole('listitem');
+const page = () => screen.getByTestId('page');
+
+/** Places the end of the grid `distance` px below the bottom of the page. */
+function endBelow(distance: number) {
+  const rect = (bottom: number) => ({ bottom }) as DOMRect;
+  const grid = screen.getByRole('list');
+  vi.spyOn(page(), 'getBoundingClientRect').mockReturnValue(rect(800));
+  vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(rect(800 + distance));
+}
+
+describe('ProductGrid', () => {
+  it('shows a ring while the first page loads, then one card per product; a tap opens the product', async () => {
+    let answer!: () => void;
+    pages([{ n: 3, total: 3 }], new Promise((r) => (answer = r)));
+    const { router, user } = await mount();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    // All loaded: no trailing row.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'کالای 2' }));
+    expect(router.location).toBe('/product/2');
+  });
+
+  it('shows the error when nothing has loaded, and its retry starts over', async () => {
+    const offsets = pages(['fail', { n: 2, total: 2 }]);
+    const { user } = await mount();
+    await user.click(await screen.findByRole('button', { name: 'تلاش مجدد' }));
+    expect(screen.queryByText('خطا در دریافت محصولات')).toBeNull();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(offsets).toEqual([0, 0]);
+  });
+
+  it.each<[string, Partial<BrowseQueryFields>, string, boolean]>([
+    ['a search without filters', { search: 'شیر' }, 'کالایی با این مشخصات پیدا نشد', false],
+    ['a blank search without filters', { search: '   ' }, 'محصولی در این دسته یافت نشد', false],
+    ['a category without filters', { categoryId: 1 }, 'محصولی در این دسته یافت نشد', false],
+    ['a category on sale', { categoryId: 1, onSale: true }, 'کالایی با این مشخصات پیدا نشد', true],
+    ['a price bound alone', { maxPrice: 5000 }, 'کالایی با این مشخصات پیدا نشد', true],
+  ])('empty result for %s', async (_name, fields, text, clearButton) => {
+    pages([{ n: 0, total: 0 }]);
+    const { onClearFilters, user } = await mount(fields);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    const clear = screen.queryByRole('button', { name: 'پاک کردن فیلترها' });
+    expect(clear !== null).toBe(clearButton);
+    if (clear) {
+      await user.click(clear);
+      expect(onClearFilters).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('loads the next page only when a scroll comes within 600 px of the end', async () => {
+    const offsets = pages([{ n: 30, total: 45 }, { n: 15 }]);
+    await mount();
+    await waitFor(() => expect(cards()).toHaveLength(30));
+    // Not all loaded yet: the trailing row shows a ring.
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    endBelow(601);
+    fireEvent.scroll(page());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(offsets).toEqual([0]);
+    endBelow(599);
+    fireEvent.scroll(page());
+    await waitFor(() => expect(cards()).toHaveLength(45));
+    expect(offsets).toEqual([0, 30]);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps the products after a failed second page, with a retry cell; a scroll near the end retries too', async () => {
+    const offsets = pages([{ n: 30, total: 90 }, 'fail', 'fail', { n: 30 }]);
+    const { user } = await mount();
+    await waitFor(() => expect(cards()).toHaveLength(30));
+    endBelow(100);
+    fireEvent.scroll(page());
+    const retry = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    expect(cards()).toHaveLength(30);
+    expect(screen.queryByText('خطا در دریافت محصولات')).toBeNull();
+
+    await user.click(retry);
+    await waitFor(() => expect(offsets).toEqual([0, 30, 30]));
+    await screen.findByRole('button', { name: 'تلاش مجدد' });
+    fireEvent.scroll(page());
+    await waitFor(() => expect(cards()).toHaveLength(60));
+    expect(offsets).toEqual([0, 30, 30, 30]);
+  });
+
+  it('starts over on a pull to refresh', async () => {
+    const offsets = pages([{ n: 30, total: 60 }, { n: 5, total: 5 }]);
+    await mount();
+    await waitFor(() => expect(cards()).toHaveLength(30));
+    const target = within(screen.getByRole('list')).getAllByRole('listitem')[0] as HTMLElement;
+    const dy = 10 + PULL_THRESHOLD * 2 + 20;
+    await act(async () => {
+      fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 110 }] });
+      fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + dy }] });
+      fireEvent.touchEnd(target, { touches: [] });
+    });
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    expect(offsets).toEqual([0, 0]);
+  });
+});

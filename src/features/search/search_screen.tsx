@@ -1,0 +1,182 @@
+import { useQuery } from '@tanstack/react-query';
+import { ArrowRight, ChevronLeft, LayoutGrid, X } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { useCell, useContainer } from '../../app/container_context';
+import type { Category } from '../../models/category';
+import { SearchFacets } from '../../models/search_facets';
+import {
+  allCategoriesProvider,
+  searchFacetsProvider,
+  searchQueryProvider,
+  useSearchQueryProvider,
+} from '../../providers/catalog_providers';
+import { useNavigation, type Navigation } from '../../router/navigation';
+import { CartBar } from '../cart/cart_bar';
+import { BrowseQuery } from '../category/browse_query';
+import { useCategoryFeedProvider } from '../category/category_feed';
+import { BrowseToolbar } from '../category/widgets/browse_toolbar';
+import { ProductGrid } from '../category/widgets/product_grid';
+import { CategoryPill, ChipRow, type ChipPair } from './chip_row';
+import { useDebouncedText } from './use_debounced_text';
+import styles from './search_screen.module.css';
+
+export { CategoryPill, ChipRow, type ChipPair } from './chip_row';
+
+/** The chip of every facet at once. */
+export const ALL_FACETS = -1;
+
+const HINT = 'نام محصول یا برند را جست\u200cوجو کنید، یا از دسته\u200cها انتخاب کنید';
+
+/** The facet chips, with their counts: "همه" carries the sum of all facets. */
+export function facetChips(facets: SearchFacets): { pairs: ChipPair[]; counts: Map<number, number> } {
+  const pairs: ChipPair[] = [{ value: ALL_FACETS, label: 'همه' }];
+  const counts = new Map<number, number>([[ALL_FACETS, facets.total]]);
+  for (const f of facets.facets) {
+    pairs.push({ value: f.id, label: f.name });
+    counts.set(f.id, f.count);
+  }
+  return { pairs, counts };
+}
+
+/** The query a facet chip gives; filters and sort stay. */
+export function chooseFacet(query: BrowseQuery, value: number): BrowseQuery {
+  return value === ALL_FACETS
+    ? query.copyWith({ categoryId: null, exact: false })
+    : query.copyWith({ categoryId: value, exact: true });
+}
+
+/** A top-level category opens its overview; any other its product list. */
+export function openCategory(navigation: Pick<Navigation, 'push'>, category: Category): void {
+  if (category.parentId === null) navigation.push('/category/' + String(category.id), category.name);
+  else navigation.push('/category-items/' + String(category.id), { title: category.name, exact: true });
+}
+
+function CategoryTree() {
+  const c = useContainer();
+  const navigation = useNavigation();
+  const { data } = useQuery(allCategoriesProvider(c));
+  const hint = <p className={styles.hint}>{HINT}</p>;
+  if (data === undefined || data.length === 0) return hint;
+  const tops = data.filter((cat) => cat.parentId === null);
+  return (
+    <div className={styles.tree}>
+      {hint}
+      {tops.map((top) => (
+        <section key={top.id} aria-label={top.name}>
+          <button type="button" className={styles.treeHeader} onClick={() => openCategory(navigation, top)}>
+            <span className={styles.treeName}>{top.name}</span>
+            <ChevronLeft size={18} aria-hidden="true" className={styles.treeChevron} />
+          </button>
+          <div className={styles.wrap}>
+            {data
+              .filter((cat) => cat.parentId === top.id)
+              .map((sub) => (
+                <CategoryPill key={sub.id} label={sub.name} onTap={() => openCategory(navigation, sub)} />
+              ))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function CategoryLink({ category }: { category: Category }) {
+  const navigation = useNavigation();
+  return (
+    <button type="button" className={styles.link} onClick={() => openCategory(navigation, category)}>
+      <LayoutGrid size={20} aria-hidden="true" className={styles.red} />
+      <span className={styles.linkText}>
+        {'دسته\u200cی '}
+        <b>{category.name}</b>
+      </span>
+      <ChevronLeft size={18} aria-hidden="true" className={styles.red} />
+    </button>
+  );
+}
+
+function Results({
+  text,
+  query,
+  onChanged,
+}: {
+  text: string;
+  query: BrowseQuery;
+  onChanged: (q: BrowseQuery) => void;
+}) {
+  const c = useContainer();
+  const facets = useQuery(searchFacetsProvider(c, text)).data ?? SearchFacets.empty;
+  const { feed } = useCategoryFeedProvider(query);
+  const chips = facetChips(facets);
+  return (
+    <div className={styles.results}>
+      {facets.categories.map((cat) => (
+        <CategoryLink key={cat.id} category={cat} />
+      ))}
+      {facets.facets.length > 1 && (
+        <div className={styles.facets}>
+          <ChipRow
+            pairs={chips.pairs}
+            counts={chips.counts}
+            selected={query.categoryId ?? ALL_FACETS}
+            onSelected={(v) => onChanged(chooseFacet(query, v))}
+          />
+        </div>
+      )}
+      <div className={styles.space} />
+      <BrowseToolbar query={query} onChanged={onChanged} total={feed.total ?? undefined} />
+      <div className={styles.gridArea}>
+        <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />
+      </div>
+    </div>
+  );
+}
+
+/** Finds products by name or brand; the text is kept for the run, the rest per visit. */
+export function SearchScreen() {
+  const navigation = useNavigation();
+  const textStore = useCell(searchQueryProvider);
+  const stored = useSearchQueryProvider();
+  // The state's own `search` is never used: the shown query takes the stored text.
+  const [state, setState] = useState(() => BrowseQuery.create());
+  const _setSearch = (typed: string) => {
+    setState((q) => q.copyWith({ categoryId: null, exact: false }));
+    textStore.setState(typed, true);
+  };
+  const { text, change, clear } = useDebouncedText(textStore.getState(), _setSearch);
+  const trimmed = stored.trim();
+  const shown = useMemo(() => state.copyWith({ search: trimmed }), [state, trimmed]);
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        {navigation.canPop() && (
+          <button type="button" className={styles.icon} onClick={() => navigation.pop()} aria-label="بازگشت">
+            <ArrowRight aria-hidden="true" />
+          </button>
+        )}
+        <input
+          className={styles.field}
+          type="search"
+          enterKeyHint="search"
+          // The keyboard opens with the page.
+          autoFocus
+          placeholder="جست‌وجوی برند یا محصول"
+          aria-label="جست‌وجوی برند یا محصول"
+          value={text}
+          onChange={(e) => change(e.target.value)}
+        />
+        {text !== '' && (
+          <button type="button" className={styles.icon} onClick={clear} aria-label="پاک کردن" title="پاک کردن">
+            <X size={20} aria-hidden="true" />
+          </button>
+        )}
+      </header>
+      <div className={styles.body}>
+        {trimmed === '' ? <CategoryTree /> : <Results text={trimmed} query={shown} onChanged={setState} />}
+      </div>
+      <CartBar />
+    </div>
+  );
+}
+
+export default SearchScreen;
