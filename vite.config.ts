@@ -25,21 +25,8 @@ function indexHtml(): Plugin {
   };
 }
 
-/** The app ships on preact's React layer: the same code, a third of the runtime. */
-const smallRuntime = process.env.ZARVIK_RUNTIME !== 'react';
-const runtimeAlias = smallRuntime
-  ? [
-      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-      { find: /^react-dom$/, replacement: 'preact/compat' },
-      { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-      { find: /^react$/, replacement: 'preact/compat' },
-    ]
-  : [];
-
 export default defineConfig({
   plugins: [react(), indexHtml()],
-  resolve: { alias: runtimeAlias },
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

@@ -101,6 +101,49 @@ async function lighthouseMedian(url: string): Promise<LhFigures> {
   return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
 }
 
+/**
+ * Scrolls the search results for a common letter (about a thousand
+ * products) on a 4× slowed CPU, and reports long tasks and the JS heap.
+ */
+async function gridScroll(url: string): Promise<{ cards: number; longTasks: number; longest: number; heapMb: number }> {
+  const browser = await playwright.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.slice(1) });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url + '/search', { waitUntil: 'networkidle' });
+  await page.getByRole('searchbox', { name: 'جست‌وجوی برند یا محصول' }).fill('گ');
+  const plus = page.getByRole('button', { name: 'افزودن به سبد' });
+  await plus.first().waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+  let cards = 0;
+  let still = 0;
+  for (let round = 0; round < 1500 && cards < 950 && still < 40; round++) {
+    const now = await page.evaluate(() => {
+      const card = document.querySelector('section[aria-hidden="false"] button[aria-label="افزودن به سبد"]');
+      let el: HTMLElement | null = card?.parentElement ?? null;
+      while (el && !(el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      el?.scrollBy(0, 900);
+      return document.querySelectorAll('section[aria-hidden="false"] [data-product-card]').length;
+    });
+    await page.waitForTimeout(80);
+    still = now > cards ? 0 : still + 1;
+    cards = Math.max(cards, now);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+  await browser.close();
+  return { cards, longTasks: long.length, longest: Math.max(0, ...long), heapMb: heap.usedSize / 1024 / 1024 };
+}
+
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
 
@@ -121,6 +164,11 @@ async function main(): Promise<void> {
   try {
     const load = await firstLoadBytes(BASE + '/');
     console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
+
+    const scroll = await gridScroll(BASE);
+    console.log(
+      `Grid scroll (4× CPU), ${scroll.cards} products loaded: ${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
+    );
 
     if (!skipLighthouse) {
       console.log(`Lighthouse 12 mobile, median of ${runs}:`);

@@ -48,6 +48,7 @@ function ProductCardView({ product, width, onTap, mark, compact = false }: Produ
   return (
     <div
       className={compact ? `${styles.card} ${styles.compact}` : styles.card}
+      data-product-card={product.id}
       style={width === undefined ? undefined : { inlineSize: width }}
       onClick={() => onTap(product)}
     >
