@@ -7,20 +7,25 @@ import { ltr, toPersianDigits } from './src/core/format.ts';
 const shopService = process.env.ZARVIK_SHOP_URL ?? 'http://127.0.0.1:8080';
 
 /** The answers the home page's first screen waits for, fetched while the script loads. */
-const FIRST_SCREEN_DATA = ['/content', '/banners', '/categories', '/store'];
+const FIRST_SCREEN_DATA = ['/content', '/banners', '/categories', '/offers', '/store'];
 
 /** Puts the version line into the static loading page, and the data preloads into the head. */
 function indexHtml(): Plugin {
   return {
     name: 'zarvik-index-html',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
+      // The Persian face is needed for the first text; fetch it with the page.
+      const font = Object.keys(ctx.bundle ?? {}).find((f) => /vazirmatn-arabic-wght-normal.*\.woff2$/.test(f));
+      const fontLink = font ? `<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin="anonymous" />` : '';
       const name = appVersionName(versionText());
       const label = name === '' ? '' : `<div class="brand-loading__version">نسخه ${ltr(toPersianDigits(name))}</div>`;
       const api = (process.env.ZARVIK_API_ORIGIN ?? '') + '/api';
       const preloads = FIRST_SCREEN_DATA.map(
         (path) => `<link rel="preload" href="${api}${path}" as="fetch" crossorigin="anonymous" />`,
       ).join('\n    ');
-      return html.replace('<!--version-label-->', label).replace('<!--data-preloads-->', preloads);
+      return html
+        .replace('<!--version-label-->', label)
+        .replace('<!--data-preloads-->', [fontLink, preloads].filter(Boolean).join('\n    '));
     },
   };
 }

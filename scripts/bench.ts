@@ -124,15 +124,15 @@ async function gridScroll(url: string): Promise<{ cards: number; longTasks: numb
   await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
   let cards = 0;
   let still = 0;
-  for (let round = 0; round < 1500 && cards < 950 && still < 40; round++) {
+  for (let round = 0; round < 300 && cards < 950 && still < 15; round++) {
     const now = await page.evaluate(() => {
       const card = document.querySelector('section[aria-hidden="false"] button[aria-label="افزودن به سبد"]');
       let el: HTMLElement | null = card?.parentElement ?? null;
       while (el && !(el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
-      el?.scrollBy(0, 900);
+      if (el) el.scrollTop = el.scrollHeight;
       return document.querySelectorAll('section[aria-hidden="false"] [data-product-card]').length;
     });
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(250);
     still = now > cards ? 0 : still + 1;
     cards = Math.max(cards, now);
   }

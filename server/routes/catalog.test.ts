@@ -33,7 +33,7 @@ const query = (params: Record<string, string | number | boolean | undefined>): s
     Object.entries(params).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
   ).toString();
 
-// ---- JSON kinds of Part 3.1: integers as integers, reals as numbers, never numbers as texts.
+// ---- JSON kinds the app reads: integers as integers, reals as numbers, never numbers as texts.
 
 type Kind = 'int' | 'number' | 'text' | 'bool' | 'list';
 type Spec = Record<string, Kind | `${Kind}?`>;

@@ -1,5 +1,5 @@
 // The catalog: categories, products with browse, search and facets, banners,
-// offers, bundles and the signed-in shopper's suggestions (spec Part 3.2).
+// offers, bundles and the signed-in shopper's suggestions.
 // The area also carries the catalog pictures and, until ordering exists,
 // the empty orders list.
 //
