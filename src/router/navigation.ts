@@ -28,3 +28,9 @@ export function usePageEntry(): PageEntry {
   if (!e) throw new Error('usePageEntry outside a routed page');
   return e;
 }
+
+/** The app bar's back action: pop when there is a page beneath, else none. */
+export function useBackAction(): (() => void) | undefined {
+  const nav = useNavigation();
+  return nav.canPop() ? () => nav.pop() : undefined;
+}

@@ -1,14 +1,15 @@
 import { SearchX } from 'lucide-react';
 import { AppBar } from '../widgets/app_bar';
-import { useNavigation } from './navigation';
+import { useBackAction, useNavigation } from './navigation';
 import styles from './pages.module.css';
 
 /** A path that matches no page. */
 export function NotFoundPage() {
   const nav = useNavigation();
+  const back = useBackAction();
   return (
     <div className={styles.plain}>
-      <AppBar title="صفحه پیدا نشد" onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <AppBar title="صفحه پیدا نشد" onBack={back} />
       <div className={styles.notFound}>
         <div className={styles.badge} aria-hidden="true">
           <SearchX />

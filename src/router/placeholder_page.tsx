@@ -1,13 +1,13 @@
 import { AppBar } from '../widgets/app_bar';
-import { useNavigation } from './navigation';
+import { useBackAction } from './navigation';
 import styles from './pages.module.css';
 
 /** A page whose screen is not built yet: its title and a way back. */
 export function PlaceholderPage({ title }: { title: string }) {
-  const nav = useNavigation();
+  const back = useBackAction();
   return (
     <div className={styles.plain}>
-      <AppBar title={title} onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <AppBar title={title} onBack={back} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { useCell } from '../../app/container_context';
 import { toPersianDigits } from '../../core/format';
 import { isHttpError, serverMessage } from '../../core/http';
 import { authProvider } from '../../providers/auth_provider';
-import { useNavigation, usePageEntry } from '../../router/navigation';
+import { useBackAction, useNavigation, usePageEntry } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { BusyButton } from '../../widgets/busy_button';
 import { useMounted } from '../../widgets/use_mounted';
@@ -22,6 +22,7 @@ function phoneOf(payload: unknown): string {
 export default function OtpScreen() {
   const auth = useCell(authProvider);
   const nav = useNavigation();
+  const back = useBackAction();
   const entry = usePageEntry();
   const mounted = useMounted();
   const phone = phoneOf(entry.payload);
@@ -94,7 +95,7 @@ export default function OtpScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="کد تایید" onBack={nav.canPop() ? () => nav.pop() : undefined} />
+      <AppBar title="کد تایید" onBack={back} />
       <form className={styles.form} onSubmit={onSubmit} noValidate>
         <p className={styles.lead}>{'کد ارسال‌شده به ' + toPersianDigits(phone) + ' را وارد کنید'}</p>
         <input

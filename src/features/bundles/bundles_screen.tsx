@@ -3,7 +3,7 @@ import { Gift, WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../app/container_context';
 import { bundlesProvider } from '../../providers/catalog_providers';
-import { useNavigation } from '../../router/navigation';
+import { useBackAction } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -15,7 +15,7 @@ import styles from './bundles_screen.module.css';
 export function BundlesScreen() {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const navigation = useNavigation();
+  const back = useBackAction();
   const { data, isPending } = useQuery(bundlesProvider(c));
   // Ends when the new list is in, or when it fails; a failure keeps the list shown.
   const refresh = () =>
@@ -60,7 +60,7 @@ export function BundlesScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="پکیج‌های خرید به صرفه" onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+      <AppBar title="پکیج‌های خرید به صرفه" onBack={back} />
       <div className={styles.body}>{body}</div>
       <CartBar />
     </div>

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../app/container_context';
 import { categoriesProvider } from '../../providers/catalog_providers';
-import { useNavigation } from '../../router/navigation';
+import { useBackAction, useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -15,6 +15,7 @@ export function AllCategoriesScreen() {
   const c = useContainer();
   const queryClient = useQueryClient();
   const navigation = useNavigation();
+  const back = useBackAction();
   const { data, isPending } = useQuery(categoriesProvider(c));
   const queryKey = categoriesProvider(c).queryKey;
   // Ends when the new list is in or has failed; a failure keeps the tiles.
@@ -54,7 +55,7 @@ export function AllCategoriesScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title="همه‌ی دسته‌بندی‌ها" onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+      <AppBar title="همه‌ی دسته‌بندی‌ها" onBack={back} />
       <div className={styles.body}>{body}</div>
       <CartBar />
     </div>

@@ -4,7 +4,7 @@ import { useContainer } from '../../app/container_context';
 import { toPersianDigits } from '../../core/format';
 import type { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
 import { categoryDetailProvider, categoryShelvesProvider } from '../../providers/catalog_providers';
-import { useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
+import { useBackAction, useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -51,6 +51,7 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
 function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () => Promise<void> }) {
   const c = useContainer();
   const navigation = useNavigation();
+  const back = useBackAction();
   // Warms the detail the category screen opened from here will read.
   useQuery(categoryDetailProvider(c, value.id));
   const open = (shelf: CategoryShelf | null, search = false) => openFromOverview(navigation, value, shelf, search);
@@ -62,7 +63,7 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
 
   return (
     <div className={styles.page}>
-      <AppBar title={value.name} onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+      <AppBar title={value.name} onBack={back} />
       <div className={styles.body}>
         <PullToRefresh onRefresh={onRefresh}>
           <button
@@ -97,7 +98,7 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
 export function CategoryOverviewScreen({ id, title }: { id: number; title: string | null }) {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const navigation = useNavigation();
+  const back = useBackAction();
   const shelves = useQuery(categoryShelvesProvider(c, id));
   const refresh = () =>
     queryClient
@@ -112,7 +113,7 @@ export function CategoryOverviewScreen({ id, title }: { id: number; title: strin
   if (shelves.isPending) {
     return (
       <div className={styles.page}>
-        <AppBar title={title ?? ''} onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+        <AppBar title={title ?? ''} onBack={back} />
         <div className={styles.body}>
           <div className={styles.centre}>
             <ProgressRing size={32} label="در حال بارگذاری" />

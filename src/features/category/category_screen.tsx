@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../app/container_context';
 import type { CategoryDetail } from '../../models/category';
 import { categoryDetailProvider } from '../../providers/catalog_providers';
-import { useNavigation, usePageEntry } from '../../router/navigation';
+import { useBackAction, usePageEntry } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { CartBar } from '../cart/cart_bar';
 import { ChipRow, type ChipPair } from '../search/chip_row';
@@ -84,7 +84,7 @@ function SubcategoryChips({
  */
 export function CategoryScreen({ id, title: routeTitle, exact, search: focusSearch }: CategoryScreenArgs) {
   const c = useContainer();
-  const navigation = useNavigation();
+  const back = useBackAction();
   const [query, setQuery] = useState(() => BrowseQuery.create({ categoryId: id, exact }));
   const { text, change, clear } = useDebouncedText('', (typed) => setQuery((q) => q.copyWith({ search: typed })));
   const field = useRef<HTMLInputElement>(null);
@@ -109,7 +109,7 @@ export function CategoryScreen({ id, title: routeTitle, exact, search: focusSear
 
   return (
     <div className={styles.fixed}>
-      <AppBar title={title} onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+      <AppBar title={title} onBack={back} />
       <div className={styles.searchBox}>
         <Search size={20} aria-hidden="true" />
         <input

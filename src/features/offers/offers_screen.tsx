@@ -4,7 +4,7 @@ import { Tag, WifiOff } from 'lucide-react';
 import { useContainer } from '../../app/container_context';
 import type { Product } from '../../models/product';
 import { featuredProductsProvider, useHomeLayoutProvider } from '../../providers/catalog_providers';
-import { useNavigation } from '../../router/navigation';
+import { useBackAction, useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -28,7 +28,7 @@ export function _columnsFor(innerWidth: number): number {
 export function OffersScreen() {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const navigation = useNavigation();
+  const back = useBackAction();
   const layout = useHomeLayoutProvider();
   const { data, isPending } = useQuery(featuredProductsProvider(c));
   // Ends when the new list is in or the reload fails; a failure keeps the list shown.
@@ -54,7 +54,7 @@ export function OffersScreen() {
 
   return (
     <div className={styles.page}>
-      <AppBar title={layout.offersTitle} onBack={navigation.canPop() ? () => navigation.pop() : undefined} />
+      <AppBar title={layout.offersTitle} onBack={back} />
       <div className={styles.body}>
         <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
       </div>
