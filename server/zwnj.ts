@@ -1,16 +1,16 @@
 // Persian words that need a zero-width non-joiner, in the form they take
 // when it is lost. Any server text containing one of them renders wrongly.
-export const BROKEN_FORMS: readonly string[] = [
-  'آدرسها', 'آدرسهای', 'آسیبدیده', 'آمادهسازی', 'اجازهی', 'ادامهی', 'ارزانتر', 'ارزانترین', 'ارسالشده',
-  'اشتراکگذاری', 'اعلانها', 'امکانپذیر', 'بستهها', 'بستهی', 'بهروز', 'بهروزرسانی', 'بهصورت', 'تحویلگیرنده',
-  'تخفیفدار', 'تخفیفها', 'تیکتها', 'تیکتهای', 'ثبتنام', 'جابهجا', 'جستوجو', 'جستوجوی', 'حومهی', 'خریدهاید',
-  'دربارهی', 'دستهبندیها', 'دستهها', 'دستهی', 'دکمهی', 'ذخیرهشده', 'ستارهدار', 'سفارشها', 'سفارشهای',
-  'سفارشهایتان', 'شمارهی', 'شگفتانگیز', 'صرفهجویی', 'صفحهی', 'طبقهی', 'قرضالحسنه', 'محاسبهی', 'محدودهی',
-  'مرتبسازی', 'مرحلهی', 'منزلهی', 'موقعیتیاب', 'میتوانید', 'میخواهید', 'میدهیم', 'میشود', 'میشوند', 'میشوید',
-  'میکنند', 'میکنید', 'میکنیم', 'میگیرند', 'میگیرید', 'نسخهی', 'نمیشوند', 'نمیکند', 'نکردهاید', 'هزینهی',
-  'هماکنون', 'همهی', 'همینجا', 'هیچکدام', 'وبسایت', 'پکیجها', 'پکیجهای', 'پیشسفارش', 'پیشفرض', 'کارتخوان',
-  'کاملتر', 'گرانترین', 'تلاشها', 'درخواستها',
-];
+// The list is the app's own, so both sides are held to the same words.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const WORDS_FILE = fileURLToPath(new URL('../src/test/zwnj_words.tsv', import.meta.url));
+
+export const BROKEN_FORMS: readonly string[] = readFileSync(WORDS_FILE, 'utf8')
+  .split(/\r?\n/)
+  .slice(1)
+  .map((line) => line.split('\t')[0] ?? '')
+  .filter((word) => word !== '');
 
 /** The broken forms found in the text; empty when it is written right. */
 export function brokenZwnj(text: string): string[] {
