@@ -25,13 +25,47 @@ function indexHtml(): Plugin {
       ).join('\n    ');
       return html
         .replace('<!--version-label-->', label)
-        .replace('<!--data-preloads-->', [fontLink, preloads].filter(Boolean).join('\n    '));
+        .replace('<!--data-preloads-->', [fontLink, preloads, '<!--first-screen-hints-->'].filter(Boolean).join('\n    '));
     },
   };
 }
 
+/**
+ * The app's stylesheet is only needed once the script renders; the loading
+ * page carries its own styles. Fetched early as a preload, it no longer
+ * holds back the first paint; `attachStyles` applies it before rendering.
+ */
+function nonBlockingStyles(): Plugin {
+  return {
+    name: 'zarvik-non-blocking-styles',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+          '<link rel="preload" as="style" crossorigin href="$1" data-app-styles>',
+        ),
+    },
+  };
+}
+
+/**
+ * The app ships on preact's React layer: the same code on a runtime a
+ * third of the size, which the phone has to fetch and run before the home
+ * page can paint. Tests run the same components on React itself.
+ */
+const runtimeAlias = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
-  plugins: [react(), indexHtml()],
+  resolve: { alias: runtimeAlias },
+  plugins: [react(), indexHtml(), nonBlockingStyles()],
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

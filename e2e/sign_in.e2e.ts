@@ -42,7 +42,11 @@ test('a guest opening an order signs in, names themself and lands on the order',
   await recordLocations(page);
   await page.goto('/orders/12');
   await expect(page.getByRole('heading', { name: 'ورود / ثبت‌نام' })).toBeVisible();
-  expect(await locations(page)).toEqual(['/orders/12', '/splash?next=%2Forders%2F12', '/login?next=%2Forders%2F12']);
+  // The splash shows only while the stored session is still being read;
+  // when it is read before the first page is built, the app goes straight on.
+  const seen = await locations(page);
+  expect([seen[0], seen.at(-1)]).toEqual(['/orders/12', '/login?next=%2Forders%2F12']);
+  for (const between of seen.slice(1, -1)) expect(between).toBe('/splash?next=%2Forders%2F12');
   await page.screenshot({ path: 'test-results/login-390.png' });
 
   await page.getByRole('textbox', { name: 'شماره موبایل' }).fill('9121234567');

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './http_errors';
@@ -57,6 +58,35 @@ describe('the built app and its in-app paths', () => {
     const res = await shop.call({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
     expect(res.statusCode).not.toBe(200);
     expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('the home page announces its first picture', () => {
+  const PAGE = '<!doctype html><head><!--first-screen-hints--></head><div id="root"></div>';
+  let dist: string;
+  let shop: TestShop;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+    writeFileSync(join(dist, 'index.html'), PAGE);
+    shop = await makeShop({ distDir: dist });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('preloads the first main banner on / only, compressed for clients that take it', async () => {
+    const banners = (await shop.call({ method: 'GET', url: '/api/banners' })).json<{ banners: { imageUrl?: string }[] }>();
+    const first = banners.banners.find((b) => b.imageUrl !== undefined)?.imageUrl;
+    expect(first).toBeDefined();
+    const hint = `<link rel="preload" as="image" href="${String(first)}" fetchpriority="high" />`;
+    const home = await shop.call({ method: 'GET', url: '/' });
+    expect(home.body).toBe(PAGE.replace('<!--first-screen-hints-->', hint));
+    expect(home.headers['cache-control']).toBe('no-cache');
+    const br = await shop.call({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(home.body);
+    expect((await shop.call({ method: 'GET', url: '/product/5' })).body).toBe(PAGE);
   });
 });
 

@@ -9,6 +9,7 @@ import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
+import { CatalogStore } from './catalog/queries';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
@@ -145,5 +146,9 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     { prefix: '/api' },
   );
   await app.register(downloadPageRoutes());
-  if (distDir !== undefined) await serveApp(app, distDir);
+  if (distDir !== undefined) {
+    const catalog = new CatalogStore(ctx.db);
+    // The carousel opens on the first main banner.
+    await serveApp(app, distDir, () => catalog.banners('main').flatMap((b) => (b.imageUrl ? [b.imageUrl] : [])).slice(0, 1));
+  }
 }

@@ -1,6 +1,10 @@
 // Serving the built app: real files as they are, in-app paths as index.html.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { pickEncoding } from './compress';
 
 export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
@@ -19,7 +23,43 @@ export function wantsAppPage(request: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
-export async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+/** Where the built page leaves room for hints that only the server knows. */
+export const HINTS_MARK = '<!--first-screen-hints-->';
+
+const escapeAttr = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Preloads for the pictures the home page's first screen opens with. */
+export function imageHints(paths: readonly string[]): string {
+  return paths
+    .map((p) => `<link rel="preload" as="image" href="${escapeAttr(p)}" fetchpriority="high" />`)
+    .join('\n    ');
+}
+
+/**
+ * Serves the built app. The home page's own address gets the page with the
+ * first screen's pictures announced in its head, so the browser fetches
+ * them while the script loads instead of after it has run.
+ */
+export async function serveApp(
+  app: FastifyInstance,
+  distDir: string,
+  firstImages: () => readonly string[] = () => [],
+): Promise<void> {
+  app.get('/', async (request, reply) => {
+    // Read on every request: a new build under a running service is picked up.
+    const page = (await readFile(path.join(distDir, 'index.html'), 'utf8')).replace(
+      HINTS_MARK,
+      imageHints(firstImages()),
+    );
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return page;
+    reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+    return encoding === 'br'
+      ? brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(page, { level: 6 });
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

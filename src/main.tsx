@@ -2,18 +2,21 @@ import '@fontsource-variable/vazirmatn';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { attachStyles } from './app/attach_styles';
 import { createContainer } from './app/container';
 import { ContainerProvider } from './app/container_context';
 import { SupermarketApp } from './app/supermarket_app';
 import { createPlatform } from './core/platform';
 import { pushProvider } from './core/push';
 import { errorReporterProvider } from './providers/error_reporter_provider';
+import { prefetchHomeFirstLoad } from './providers/home_first_load_provider';
 
 async function main(): Promise<void> {
   // The web needs no binding step: the platform is ready once it is built.
   const container = createContainer(createPlatform());
   container.read(errorReporterProvider).install();
-  await container.read(pushProvider).start();
+  prefetchHomeFirstLoad(container);
+  await Promise.all([container.read(pushProvider).start(), attachStyles()]);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

@@ -1,7 +1,7 @@
 import { useQueries, type QueryStatus } from '@tanstack/react-query';
 import type { AppContainer } from '../app/container';
 import { useContainer } from '../app/container_context';
-import { bannersProvider, categoriesProvider, featuredProductsProvider } from './catalog_providers';
+import { bannerSetsProvider, bannersProvider, categoriesProvider, featuredProductsProvider } from './catalog_providers';
 import { siteContentProvider } from './site_content_provider';
 
 /** What the rule needs of one query's state. */
@@ -32,4 +32,17 @@ export const homeFirstLoadQueries = (c: AppContainer) =>
 export function useHomeFirstLoadProvider(): boolean {
   const c = useContainer();
   return useQueries({ queries: homeFirstLoadQueries(c), combine: homeFirstLoad });
+}
+
+/**
+ * Starts the home page's first loads without waiting for a screen to watch
+ * them; the page preloads these answers, so they land while the session is
+ * being read.
+ */
+export function prefetchHomeFirstLoad(c: AppContainer): void {
+  const qc = c.queryClient;
+  void qc.prefetchQuery(bannerSetsProvider(c));
+  void qc.prefetchQuery(categoriesProvider(c));
+  void qc.prefetchQuery(featuredProductsProvider(c));
+  void qc.prefetchQuery(siteContentProvider(c));
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import * as Slider from '@radix-ui/react-slider';
 import type { AppContainer } from '../../app/container';
 import { useContainer } from '../../app/container_context';
 import { formatToman, toPersianDigits } from '../../core/format';
@@ -8,6 +7,7 @@ import { roundHalfAwayFromZero } from '../../models/json';
 import { catalogRepositoryProvider } from '../../providers/catalog_providers';
 import { SheetTitle, showSheet } from '../../widgets/bottom_sheet';
 import type { BrowseQuery } from './browse_query';
+import { RangeSlider } from '../../widgets/range_slider';
 import styles from './widgets/filter_sheet.module.css';
 
 const PRICE_UNIT = 1000;
@@ -291,27 +291,21 @@ function PriceBlock({
       <span id={titleId} className={styles.title}>
         محدوده‌ی قیمت
       </span>
-      <Slider.Root
+      <RangeSlider
         className={styles.slider}
+        trackClassName={styles.track}
+        fillClassName={styles.fill}
+        thumbClassName={styles.thumb}
         dir="rtl"
         min={bounds.low}
         max={bounds.high}
         step={step}
-        minStepsBetweenThumbs={0}
-        value={[range[0], range[1]]}
-        aria-labelledby={titleId}
-        onValueChange={(v) => {
-          const [a = range[0], b = range[1]] = v;
-          onDrag([_snap(a), _snap(b)]);
-        }}
+        value={range}
+        labelledBy={titleId}
+        thumbLabels={['کمترین قیمت', 'بیشترین قیمت']}
+        onValueChange={([a, b]) => onDrag([_snap(a), _snap(b)])}
         onValueCommit={onDragEnd}
-      >
-        <Slider.Track className={styles.track}>
-          <Slider.Range className={styles.fill} />
-        </Slider.Track>
-        <Slider.Thumb className={styles.thumb} aria-label="کمترین قیمت" />
-        <Slider.Thumb className={styles.thumb} aria-label="بیشترین قیمت" />
-      </Slider.Root>
+      />
       <div className={styles.ends}>
         <span>{'از ' + formatToman(range[0])}</span>
         <span>{'تا ' + formatToman(range[1])}</span>

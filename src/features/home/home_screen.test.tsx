@@ -326,6 +326,8 @@ describe('refreshHome', () => {
   it('ends at the first failure while the others still load, keeping the cached sections', async () => {
     const app = await warm();
     const c = app.container;
+    // The sections below the first screen mount a moment later.
+    await screen.findByText('بسته‌ی صبحانه');
     server.use(
       http.get(api('/bundles'), failed),
       http.get(api('/offers'), () => new Promise<Response>(() => undefined)),

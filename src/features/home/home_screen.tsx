@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Search } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContainer } from '../../app/container_context';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import {
@@ -160,8 +160,41 @@ function ForYouSection() {
   return <ForYouSuggestions title={layout.forYouTitle} />;
 }
 
+/**
+ * How many of the sections below the first screen to show: none in the
+ * first commit, then one more per task once the first screen has painted,
+ * so no single task renders the whole page.
+ */
+function useStagedSections(total: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => (timer = setTimeout(() => setShown((n) => n + 1), 0));
+    // The first step waits for a frame to be painted; the others follow at once.
+    const frame = shown === 0 ? requestAnimationFrame(next) : (next(), undefined);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, total]);
+  return shown;
+}
+
+function AdsBlock() {
+  return (
+    <>
+      <AdsSection />
+      <Gap size={12} />
+    </>
+  );
+}
+
+const BELOW_FIRST_SCREEN = [AdsBlock, OffersSection, PackagesSection, ForYouSection] as const;
+
 function HomeContent() {
   const c = useContainer();
+  const shown = useStagedSections(BELOW_FIRST_SCREEN.length);
   return (
     <div className={styles.page}>
       {/* A failure only ends the indicator; the sections keep what they show. */}
@@ -175,11 +208,9 @@ function HomeContent() {
           <Gap size={8} />
           <CategoriesSection />
           <Gap size={16} />
-          <AdsSection />
-          <Gap size={12} />
-          <OffersSection />
-          <PackagesSection />
-          <ForYouSection />
+          {BELOW_FIRST_SCREEN.slice(0, shown).map((Section, i) => (
+            <Section key={i} />
+          ))}
         </div>
       </PullToRefresh>
       <CartBar overTabBar />

@@ -93,10 +93,16 @@ export function usePager(count: number, periodMs: number | null): Pager {
     return () => clearInterval(timer);
   }, [index, count, periodMs, animateTo]);
 
-  // After the list changes, line the scroller up with the kept page.
+  // After the list changes, line the scroller up with the kept page. A
+  // fresh scroller already shows its first page; measuring it then would
+  // force a layout of the whole page in the middle of the first render.
+  const lined = useRef(false);
   useLayoutEffect(() => {
     const el = scrollerRef.current;
     if (!el || count === 0) return;
+    const fresh = !lined.current;
+    lined.current = true;
+    if (fresh && indexRef.current === 0) return;
     const distance = offsetTo(el, indexRef.current);
     if (Math.abs(distance) >= 1) el.scrollLeft += distance;
   }, [count]);

@@ -6,7 +6,7 @@ import { ContainerProvider } from '../../../app/container_context';
 import { routerProvider } from '../../../router/router';
 import { product } from '../../../test/fixtures';
 import { createTestApp, restored } from '../../../test/test_container';
-import { ProductRow } from './product_row';
+import { cardsToBuild, ProductRow } from './product_row';
 
 const products = [product({ id: 5, name: 'چای' }), product({ id: 6, name: 'قهوه' }), product({ id: 5, name: 'چای' })];
 
@@ -31,5 +31,35 @@ describe('ProductRow', () => {
     const [tea, coffee] = screen.getAllByRole('listitem') as [HTMLElement, HTMLElement];
     expect(within(tea).queryByText('قبلاً خریده‌اید')).toBeNull();
     expect(within(coffee).getByText('قبلاً خریده‌اید')).toBeInTheDocument();
+  });
+});
+
+describe('cardsToBuild', () => {
+  it.each([
+    // total, stride, viewport, scrolled, built
+    [40, 172, 390, 0, 5],
+    [40, 172, 390, -1000, 11], // RTL scrolls to negative offsets
+    [40, 172, 390, 1000, 11],
+    [3, 172, 390, 0, 3],
+    [0, 172, 390, 0, 0],
+  ])('%i cards of %i px in %i px scrolled %i: %i', (total, stride, viewport, scrolled, built) => {
+    expect(cardsToBuild(total, stride, viewport, scrolled)).toBe(built);
+  });
+});
+
+describe('ProductRow with more cards than fit', () => {
+  const many = Array.from({ length: 40 }, (_, i) => product({ id: i + 1, name: `کالا ${String(i + 1)}` }));
+
+  it('builds the first cards, keeps the length with a spacer, and builds more on scroll', async () => {
+    await mount(<ProductRow products={many} />);
+    const first = screen.getAllByRole('listitem').length;
+    expect(first).toBeLessThan(40);
+    const row = screen.getByRole('list');
+    const spacer = row.lastElementChild as HTMLElement;
+    expect(spacer.style.inlineSize).toBe(`${String((40 - first) * 172 - 12)}px`);
+    Object.defineProperty(row, 'clientWidth', { value: 390, configurable: true });
+    row.scrollLeft = -3000;
+    act(() => void row.dispatchEvent(new Event('scroll')));
+    expect(screen.getAllByRole('listitem')).toHaveLength(Math.ceil((3000 + 390) / 172) + 2);
   });
 });

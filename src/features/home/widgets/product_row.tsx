@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState, type UIEvent } from 'react';
 import { useCell } from '../../../app/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
@@ -25,20 +25,43 @@ function keysOf(products: readonly Product[]): string[] {
   });
 }
 
-/** A horizontal, snapping row of product cards; a tap opens the product page. */
+/** Cards past the visible ones that are built ahead of the scroll. */
+const AHEAD = 2;
+
+/** How many cards to build for a row scrolled `scrolled` pixels, `viewport` wide. */
+export function cardsToBuild(total: number, stride: number, viewport: number, scrolled: number): number {
+  return Math.min(total, Math.ceil((Math.abs(scrolled) + viewport) / stride) + AHEAD);
+}
+
+/**
+ * A horizontal, snapping row of product cards; a tap opens the product page.
+ * Only the cards in view and a couple ahead are built; the rest come as the
+ * row scrolls towards them, while a spacer keeps the row's full length. A
+ * row of forty offers then costs the first screen four cards.
+ */
 export function ProductRow({ products, markFor, compact = false }: ProductRowProps) {
   const router = useCell(routerProvider);
   // One function for every card, so the cards' memo holds across renders.
   const open = useCallback((p: Product) => router.push('/product/' + String(p.id)), [router]);
   const size = compact ? COMPACT : NORMAL;
+  const stride = size.width + size.gap;
+  const [built, setBuilt] = useState(() => cardsToBuild(products.length, stride, window.innerWidth, 0));
+  const shown = Math.min(built, products.length);
   const keys = keysOf(products);
+  const rest = products.length - shown;
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const need = cardsToBuild(products.length, stride, el.clientWidth, el.scrollLeft);
+    if (need > built) setBuilt(need);
+  };
   return (
-    <div className={styles.row} style={{ blockSize: size.height, gap: size.gap }} role="list">
-      {products.map((p, i) => (
+    <div className={styles.row} style={{ blockSize: size.height, gap: size.gap }} role="list" onScroll={onScroll}>
+      {products.slice(0, shown).map((p, i) => (
         <div key={keys[i]} className={styles.item} role="listitem">
           <ProductCard product={p} width={size.width} compact={compact} onTap={open} mark={markFor?.(p) ?? null} />
         </div>
       ))}
+      {rest > 0 && <div className={styles.spacer} style={{ inlineSize: rest * stride - size.gap }} aria-hidden="true" />}
     </div>
   );
 }
