@@ -16,3 +16,6 @@ export function buildDefines(): Record<string, string> {
     __APP_VERSION__: JSON.stringify(versionText()),
   };
 }
+
+/** Where the built page leaves room for the hints that only the serving side knows. */
+export const FIRST_SCREEN_HINTS_MARK = '<!--first-screen-hints-->';

@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildDefines, versionText } from './build_constants.ts';
+import { buildDefines, FIRST_SCREEN_HINTS_MARK, versionText } from './build_constants.ts';
 import { appVersionName } from './src/core/app_update.ts';
 import { ltr, toPersianDigits } from './src/core/format.ts';
 
@@ -25,7 +25,7 @@ function indexHtml(): Plugin {
       ).join('\n    ');
       return html
         .replace('<!--version-label-->', label)
-        .replace('<!--data-preloads-->', [fontLink, preloads, '<!--first-screen-hints-->'].filter(Boolean).join('\n    '));
+        .replace('<!--data-preloads-->', [fontLink, preloads, FIRST_SCREEN_HINTS_MARK].filter(Boolean).join('\n    '));
     },
   };
 }

@@ -1,10 +1,11 @@
 // Serving the built app: real files as they are, in-app paths as index.html.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { pickEncoding } from './compress';
+import { FIRST_SCREEN_HINTS_MARK } from '../build_constants';
+import { encode, pickEncoding } from './compress';
+import { escapeHtml } from './escape';
 
 export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
@@ -23,16 +24,10 @@ export function wantsAppPage(request: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
-/** Where the built page leaves room for hints that only the server knows. */
-export const HINTS_MARK = '<!--first-screen-hints-->';
-
-const escapeAttr = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 /** Preloads for the pictures the home page's first screen opens with. */
 export function imageHints(paths: readonly string[]): string {
   return paths
-    .map((p) => `<link rel="preload" as="image" href="${escapeAttr(p)}" fetchpriority="high" />`)
+    .map((p) => `<link rel="preload" as="image" href="${escapeHtml(p)}" fetchpriority="high" />`)
     .join('\n    ');
 }
 
@@ -49,16 +44,14 @@ export async function serveApp(
   app.get('/', async (request, reply) => {
     // Read on every request: a new build under a running service is picked up.
     const page = (await readFile(path.join(distDir, 'index.html'), 'utf8')).replace(
-      HINTS_MARK,
+      FIRST_SCREEN_HINTS_MARK,
       imageHints(firstImages()),
     );
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (encoding === null) return page;
     reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
-    return encoding === 'br'
-      ? brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-      : gzipSync(page, { level: 6 });
+    return encode(page, encoding);
   });
   await app.register(fastifyStatic, {
     root: distDir,

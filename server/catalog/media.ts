@@ -1,11 +1,8 @@
 // Pictures of the catalog, drawn as small SVGs from the database: a coloured
 // card with the record's initial and a short name. Nothing is read from disk.
 import type { Db } from '../db';
+import { escapeHtml } from '../escape';
 import type { MediaKind } from './media_paths';
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 /** The name's first words up to `max` characters, stopping at the size (a word with digits). */
 function shortName(name: string, max: number): string {
@@ -40,13 +37,13 @@ const FONT = "Vazirmatn, 'Vazirmatn Variable', Tahoma, sans-serif";
 /** A square card: the initial on a coloured disc and the short name below. */
 function squareCard(name: string, color: string, caption: string | null): string {
   const text = caption === null ? '' :
-    `<text x="200" y="345" font-size="34" font-weight="600" fill="#333" text-anchor="middle" direction="rtl">${escapeXml(caption)}</text>`;
+    `<text x="200" y="345" font-size="34" font-weight="600" fill="#333" text-anchor="middle" direction="rtl">${escapeHtml(caption)}</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400" font-family="${FONT}">` +
     `<rect width="400" height="400" rx="36" fill="${shade(color, 0.85)}"/>` +
     `<circle cx="200" cy="${caption === null ? 200 : 165}" r="115" fill="${color}"/>` +
     `<text x="200" y="${caption === null ? 238 : 203}" font-size="110" font-weight="700" fill="#fff" text-anchor="middle">` +
-    `${escapeXml(initial(name))}</text>${text}</svg>`
+    `${escapeHtml(initial(name))}</text>${text}</svg>`
   );
 }
 
@@ -54,7 +51,7 @@ function squareCard(name: string, color: string, caption: string | null): string
 function wideCard(color: string, width: number, height: number, art: string | null): string {
   const text = art === null ? '' :
     `<text x="${width - 48}" y="${height / 2 + 22}" font-size="${Math.round(height / 5)}" font-weight="700" fill="#fff" ` +
-    `text-anchor="start" direction="rtl">${escapeXml(art)}</text>`;
+    `text-anchor="start" direction="rtl">${escapeHtml(art)}</text>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="${FONT}">` +
     `<rect width="${width}" height="${height}" fill="${shade(color, -0.15)}"/>` +

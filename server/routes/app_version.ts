@@ -3,6 +3,7 @@
 // can be tried locally.
 import type { FastifyPluginAsync } from 'fastify';
 import { BUILD_NUMBER, versionText } from '../../build_constants';
+import { escapeHtml } from '../escape';
 import type { AppContext } from '../context';
 
 export interface AppRelease {
@@ -85,10 +86,6 @@ export function appVersionRoutes(_ctx: AppContext, release: AppRelease = readApp
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)] ?? d);
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
 
 /** The shop's download page, as the local service has it: no build to download, only where to go instead. */
 export function downloadPageHtml(release: AppRelease): string {

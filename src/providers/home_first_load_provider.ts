@@ -1,7 +1,7 @@
 import { useQueries, type QueryStatus } from '@tanstack/react-query';
 import type { AppContainer } from '../app/container';
 import { useContainer } from '../app/container_context';
-import { bannerSetsProvider, bannersProvider, categoriesProvider, featuredProductsProvider } from './catalog_providers';
+import { bannersProvider, categoriesProvider, featuredProductsProvider } from './catalog_providers';
 import { siteContentProvider } from './site_content_provider';
 
 /** What the rule needs of one query's state. */
@@ -41,8 +41,9 @@ export function useHomeFirstLoadProvider(): boolean {
  */
 export function prefetchHomeFirstLoad(c: AppContainer): void {
   const qc = c.queryClient;
-  void qc.prefetchQuery(bannerSetsProvider(c));
-  void qc.prefetchQuery(categoriesProvider(c));
-  void qc.prefetchQuery(featuredProductsProvider(c));
-  void qc.prefetchQuery(siteContentProvider(c));
+  const [banners, categories, offers, content] = homeFirstLoadQueries(c);
+  void qc.prefetchQuery(banners);
+  void qc.prefetchQuery(categories);
+  void qc.prefetchQuery(offers);
+  void qc.prefetchQuery(content);
 }

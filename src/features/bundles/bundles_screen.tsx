@@ -3,11 +3,9 @@ import { Gift, WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../app/container_context';
 import { bundlesProvider } from '../../providers/catalog_providers';
-import { useBackAction } from '../../router/navigation';
-import { AppBar } from '../../widgets/app_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { CartBar } from '../cart/cart_bar';
+import { BrowsingPage } from '../shell/browsing_page';
 import { BundleOfferCard } from '../home/widgets/bundle_carousel';
 import styles from './bundles_screen.module.css';
 
@@ -15,7 +13,6 @@ import styles from './bundles_screen.module.css';
 export function BundlesScreen() {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const back = useBackAction();
   const { data, isPending } = useQuery(bundlesProvider(c));
   // Ends when the new list is in, or when it fails; a failure keeps the list shown.
   const refresh = () =>
@@ -59,11 +56,7 @@ export function BundlesScreen() {
   }
 
   return (
-    <div className={styles.page}>
-      <AppBar title="پکیج‌های خرید به صرفه" onBack={back} />
-      <div className={styles.body}>{body}</div>
-      <CartBar />
-    </div>
+    <BrowsingPage title="پکیج‌های خرید به صرفه">{body}</BrowsingPage>
   );
 }
 

@@ -2,11 +2,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { useContainer } from '../../app/container_context';
 import { categoriesProvider } from '../../providers/catalog_providers';
-import { useBackAction, useNavigation } from '../../router/navigation';
-import { AppBar } from '../../widgets/app_bar';
+import { useNavigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { CartBar } from '../cart/cart_bar';
+import { BrowsingPage } from '../shell/browsing_page';
 import { CategoryCell } from './widgets/category_cell';
 import styles from './category_screens.module.css';
 
@@ -15,7 +14,6 @@ export function AllCategoriesScreen() {
   const c = useContainer();
   const queryClient = useQueryClient();
   const navigation = useNavigation();
-  const back = useBackAction();
   const { data, isPending } = useQuery(categoriesProvider(c));
   const queryKey = categoriesProvider(c).queryKey;
   // Ends when the new list is in or has failed; a failure keeps the tiles.
@@ -54,11 +52,7 @@ export function AllCategoriesScreen() {
   }
 
   return (
-    <div className={styles.page}>
-      <AppBar title="همه‌ی دسته‌بندی‌ها" onBack={back} />
-      <div className={styles.body}>{body}</div>
-      <CartBar />
-    </div>
+    <BrowsingPage title="همه‌ی دسته‌بندی‌ها">{body}</BrowsingPage>
   );
 }
 

@@ -4,11 +4,10 @@ import { useContainer } from '../../app/container_context';
 import { toPersianDigits } from '../../core/format';
 import type { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
 import { categoryDetailProvider, categoryShelvesProvider } from '../../providers/catalog_providers';
-import { useBackAction, useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
-import { AppBar } from '../../widgets/app_bar';
+import { useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { CartBar } from '../cart/cart_bar';
+import { BrowsingPage } from '../shell/browsing_page';
 import { ProductRow } from '../home/widgets/product_row';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { ALL_CHIP, CategoryScreen } from './category_screen';
@@ -51,7 +50,6 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
 function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () => Promise<void> }) {
   const c = useContainer();
   const navigation = useNavigation();
-  const back = useBackAction();
   // Warms the detail the category screen opened from here will read.
   useQuery(categoryDetailProvider(c, value.id));
   const open = (shelf: CategoryShelf | null, search = false) => openFromOverview(navigation, value, shelf, search);
@@ -62,35 +60,31 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
   const hint = 'جست\u200cوجو در ' + value.name;
 
   return (
-    <div className={styles.page}>
-      <AppBar title={value.name} onBack={back} />
-      <div className={styles.body}>
-        <PullToRefresh onRefresh={onRefresh}>
-          <button
-            type="button"
-            className={`${styles.searchBox} ${styles.searchButton}`}
-            onClick={() => open(null, true)}
-            aria-label={hint}
-          >
-            <Search size={20} aria-hidden="true" />
-            <span className={styles.hint}>{hint}</span>
-          </button>
-          <ChipRow
-            pairs={pairs}
-            onSelected={(v) => open(v === ALL_CHIP ? null : (value.shelves[v] ?? null))}
-          />
-          <div className={styles.shelves}>
-            {value.shelves.map((shelf, i) => (
-              <section key={`${String(shelf.id)}:${String(i)}`} className={styles.shelf} aria-label={shelf.name}>
-                <ShelfHeader shelf={shelf} onTap={() => open(shelf)} />
-                <ProductRow products={shelf.products} compact />
-              </section>
-            ))}
-          </div>
-        </PullToRefresh>
-      </div>
-      <CartBar />
-    </div>
+    <BrowsingPage title={value.name}>
+      <PullToRefresh onRefresh={onRefresh}>
+        <button
+          type="button"
+          className={`${styles.searchBox} ${styles.searchButton}`}
+          onClick={() => open(null, true)}
+          aria-label={hint}
+        >
+          <Search size={20} aria-hidden="true" />
+          <span className={styles.hint}>{hint}</span>
+        </button>
+        <ChipRow
+          pairs={pairs}
+          onSelected={(v) => open(v === ALL_CHIP ? null : (value.shelves[v] ?? null))}
+        />
+        <div className={styles.shelves}>
+          {value.shelves.map((shelf, i) => (
+            <section key={`${String(shelf.id)}:${String(i)}`} className={styles.shelf} aria-label={shelf.name}>
+              <ShelfHeader shelf={shelf} onTap={() => open(shelf)} />
+              <ProductRow products={shelf.products} compact />
+            </section>
+          ))}
+        </div>
+      </PullToRefresh>
+    </BrowsingPage>
   );
 }
 
@@ -98,7 +92,6 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
 export function CategoryOverviewScreen({ id, title }: { id: number; title: string | null }) {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const back = useBackAction();
   const shelves = useQuery(categoryShelvesProvider(c, id));
   const refresh = () =>
     queryClient
@@ -112,15 +105,11 @@ export function CategoryOverviewScreen({ id, title }: { id: number; title: strin
   }
   if (shelves.isPending) {
     return (
-      <div className={styles.page}>
-        <AppBar title={title ?? ''} onBack={back} />
-        <div className={styles.body}>
-          <div className={styles.centre}>
-            <ProgressRing size={32} label="در حال بارگذاری" />
-          </div>
+      <BrowsingPage title={title ?? ''}>
+        <div className={styles.centre}>
+          <ProgressRing size={32} label="در حال بارگذاری" />
         </div>
-        <CartBar />
-      </div>
+      </BrowsingPage>
     );
   }
   // The shelves failed: the shopper still gets the products.

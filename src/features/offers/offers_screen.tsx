@@ -4,11 +4,10 @@ import { Tag, WifiOff } from 'lucide-react';
 import { useContainer } from '../../app/container_context';
 import type { Product } from '../../models/product';
 import { featuredProductsProvider, useHomeLayoutProvider } from '../../providers/catalog_providers';
-import { useBackAction, useNavigation } from '../../router/navigation';
-import { AppBar } from '../../widgets/app_bar';
+import { useNavigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { CartBar } from '../cart/cart_bar';
+import { BrowsingPage } from '../shell/browsing_page';
 import { ProductCard } from '../home/widgets/product_card';
 import styles from './offers_screen.module.css';
 
@@ -28,7 +27,6 @@ export function _columnsFor(innerWidth: number): number {
 export function OffersScreen() {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const back = useBackAction();
   const layout = useHomeLayoutProvider();
   const { data, isPending } = useQuery(featuredProductsProvider(c));
   // Ends when the new list is in or the reload fails; a failure keeps the list shown.
@@ -53,13 +51,9 @@ export function OffersScreen() {
   }
 
   return (
-    <div className={styles.page}>
-      <AppBar title={layout.offersTitle} onBack={back} />
-      <div className={styles.body}>
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
-      </div>
-      <CartBar />
-    </div>
+    <BrowsingPage title={layout.offersTitle}>
+      <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+    </BrowsingPage>
   );
 }
 

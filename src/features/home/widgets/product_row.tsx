@@ -37,7 +37,7 @@ export function cardsToBuild(total: number, stride: number, viewport: number, sc
  * A horizontal, snapping row of product cards; a tap opens the product page.
  * Only the cards in view and a couple ahead are built; the rest come as the
  * row scrolls towards them, while a spacer keeps the row's full length. A
- * row of forty offers then costs the first screen four cards.
+ * row of forty offers then costs the first screen five cards.
  */
 export function ProductRow({ products, markFor, compact = false }: ProductRowProps) {
   const router = useCell(routerProvider);
