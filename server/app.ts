@@ -14,6 +14,7 @@ import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
+import { notificationRoutes } from './routes/notifications';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { storeRoutes } from './routes/store';
 import { runSeed } from './seed';
@@ -136,6 +137,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   catalogRoutes,
   storeRoutes,
   appVersionRoutes,
+  notificationRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

@@ -200,6 +200,21 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX bundle_items_product ON bundle_items (product_id);
   `,
+  `
+  -- In-app notifications, one row per customer and message.
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT,
+    order_id INTEGER,
+    link TEXT,
+    created_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE INDEX notifications_customer ON notifications (customer_id, id);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -34,7 +34,7 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   search: lazy(() => import('../features/search/search_screen')),
   bundles: BundlesScreen,
   offers: lazy(() => import('../features/offers/offers_screen')),
-  notifications: placeholder('اعلان‌ها'),
+  notifications: lazy(() => import('../features/notifications/notifications_screen')),
   checkout: placeholder('تکمیل خرید'),
   orderDetail: placeholder('جزئیات سفارش'),
   addresses: placeholder('آدرس‌های من'),
