@@ -39,9 +39,9 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   orderDetail: placeholder('جزئیات سفارش'),
   addresses: placeholder('آدرس‌های من'),
   addressForm: placeholder('آدرس'),
-  supportNew: placeholder('تیکت جدید'),
-  support: placeholder('پشتیبانی'),
-  ticket: placeholder('تیکت پشتیبانی'),
+  supportNew: lazy(() => import('../features/support/new_ticket_screen')),
+  support: lazy(() => import('../features/support/tickets_screen')),
+  ticket: lazy(() => import('../features/support/ticket_screen')),
   mapPicker: placeholder('انتخاب موقعیت روی نقشه'),
   notFound: NotFoundPage,
 };
