@@ -16,8 +16,11 @@ import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
 import { pushTokenRoutes } from './routes/push_tokens';
+import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
+import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
+import { newStaffKey } from './staff/staff_key';
 import { Sessions } from './sessions';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
@@ -38,6 +41,12 @@ export interface ServerOptions {
   limits?: Partial<AuthLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
+  /** Key of the staff pages; a random one is made (and printed through staffLog) when absent. */
+  staffKey?: string;
+  /** Where the "[staff] key <key>" line goes (default console.log). */
+  staffLog?: (line: string) => void;
+  /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
+  supportAutoReplyMs?: number;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
 }
@@ -80,6 +89,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installCompression(app);
 
+  let staffKey = options.staffKey;
+  if (staffKey === undefined) {
+    staffKey = newStaffKey();
+    (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
+  }
+
   const sessions = new Sessions(db, limits);
   const ctx: AppContext = {
     db,
@@ -88,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     requireCustomer: installAuthGuard(app, sessions, now),
   };
 
@@ -138,6 +154,8 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   storeRoutes,
   appVersionRoutes,
   notificationRoutes,
+  supportRoutes,
+  staffRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
@@ -148,6 +166,7 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     { prefix: '/api' },
   );
   await app.register(downloadPageRoutes());
+  await app.register(staffPageRoutes());
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);
     // The carousel opens on the first main banner.

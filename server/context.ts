@@ -14,6 +14,8 @@ export interface AppContext {
   rateLimiter: RateLimiter;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
+  /** The staff pages' key and the demo auto-answer of tickets (0: off). */
+  staff: { key: string; supportAutoReplyMs: number };
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
 }
