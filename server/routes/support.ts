@@ -69,7 +69,7 @@ export function supportRoutes(ctx: AppContext): FastifyPluginAsync {
       { preHandler: ctx.requireCustomer, schema: { params: idParams } },
       async (request) => {
         catchUp();
-        const thread = store.thread(signedIn(request), Number(request.params.id), ctx.now());
+        const thread = store.thread(signedIn(request), Number(request.params.id));
         if (!thread) throw refusal(404, 'ticket_not_found');
         return thread;
       },

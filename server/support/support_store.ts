@@ -103,7 +103,7 @@ export class SupportStore {
   }
 
   /** The thread, marked read for the customer; null when it is not theirs. */
-  thread(customerId: number, id: number, now: number): { ticket: TicketJson; messages: MessageJson[] } | null {
+  thread(customerId: number, id: number): { ticket: TicketJson; messages: MessageJson[] } | null {
     const t = this.ticketRow(customerId, id);
     if (!t) return null;
     const rows = this.db
