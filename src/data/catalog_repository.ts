@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import type { BrowseQuery } from '../features/category/browse_query';
+import type { BrowseQuery } from '../models/browse_query';
 import { BannerSets } from '../models/banner';
 import { Bundle } from '../models/bundle';
 import { Category, CategoryDetail } from '../models/category';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import { cell, type AppContainer } from '../app/container';
+import { cell, type AppContainer } from './container';
 import { parseBuildNumber, UpdateInfo } from '../core/app_update';
-import { dioProvider } from '../core/http';
+import { dioProvider } from './dio_provider';
 
 /**
  * GET "/app-version", once per run. A failed check is not an error the

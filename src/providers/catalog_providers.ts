@@ -1,8 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { cell, type AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { dioProvider } from '../core/http';
+import { cell, type AppContainer } from './container';
+import { useContainer } from './container_context';
+import { dioProvider } from './dio_provider';
 import { CatalogRepository } from '../data/catalog_repository';
 import type { AppBanner, BannerSets } from '../models/banner';
 import type { CustomerOrder } from '../models/customer_order';

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { dioProvider } from '../core/http';
+import type { AppContainer } from './container';
+import { dioProvider } from './dio_provider';
 import { customerOrdersFromJson, type CustomerOrder } from '../models/customer_order';
 import { authProvider } from './auth_provider';
 

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { dioProvider } from '../core/http';
+import type { AppContainer } from './container';
+import { dioProvider } from './dio_provider';
 import { isJsonObject, ParseError, type JsonObject } from '../models/json';
 
 /** GET "/content": the server-driven texts, contact and theme. */

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { dioProvider } from '../core/http';
+import type { AppContainer } from './container';
+import { useContainer } from './container_context';
+import { dioProvider } from './dio_provider';
 import { OrderRules, StoreStatus } from '../models/store_status';
 
 /** How long a status is trusted before it is fetched again. */

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../app/container_context';
+import { ContainerProvider } from '../providers/container_context';
 import { FakePlatform } from '../core/platform/fake';
 import { PlatformChannelError } from '../core/platform/platform';
 import { api, createTestApp, setupMockApi, type TestApp } from '../test/test_container';

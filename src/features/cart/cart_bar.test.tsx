@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { NavigationContext } from '../../router/navigation';
 import { routerProvider } from '../../router/router';
 import { product } from '../../test/fixtures';

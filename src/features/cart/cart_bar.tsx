@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ChevronLeft, ShoppingCart } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell } from '../../app/container_context';
+import { useCell } from '../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../core/format';
 import { useNavigation } from '../../router/navigation';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';

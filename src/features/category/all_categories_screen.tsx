@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { categoriesProvider } from '../../providers/catalog_providers';
 import { useNavigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';

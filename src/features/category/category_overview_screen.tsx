@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft, Search } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import type { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
 import { categoryDetailProvider, categoryShelvesProvider } from '../../providers/catalog_providers';

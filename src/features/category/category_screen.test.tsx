@@ -5,7 +5,7 @@ import { Category, CategoryDetail } from '../../models/category';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
 import { SEARCH_DEBOUNCE_MS, useDebouncedText } from '../search/use_debounced_text';
-import { BrowseQuery, BrowseSort } from './browse_query';
+import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import {
   ALL_CHIP,
   OTHER_CHIP,

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Search, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import type { CategoryDetail } from '../../models/category';
 import { categoryDetailProvider } from '../../providers/catalog_providers';
 import { useBackAction, usePageEntry } from '../../router/navigation';
@@ -9,7 +9,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CartBar } from '../cart/cart_bar';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { useDebouncedText } from '../search/use_debounced_text';
-import { BrowseQuery } from './browse_query';
+import { BrowseQuery } from '../../models/browse_query';
 import { useCategoryFeedProvider } from './category_feed';
 import { BrowseToolbar } from './widgets/browse_toolbar';
 import { ProductGrid } from './widgets/product_grid';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Tag, WifiOff } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import type { Product } from '../../models/product';
 import { featuredProductsProvider, useHomeLayoutProvider } from '../../providers/catalog_providers';
 import { useNavigation } from '../../router/navigation';

@@ -12,9 +12,9 @@ import {
   Trash2,
 } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell, useContainer } from '../../app/container_context';
+import { useCell, useContainer } from '../../providers/container_context';
 import { AppConfig } from '../../core/config';
-import { externalLinksProvider } from '../../core/external_links';
+import { externalLinksProvider } from '../../providers/external_links_provider';
 import { formatToman, formatTomanAmount, toPersianDigits } from '../../core/format';
 import type { Bundle } from '../../models/bundle';
 import type { Product } from '../../models/product';

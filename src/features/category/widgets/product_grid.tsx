@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { useCell } from '../../../app/container_context';
+import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
 import { ProgressRing } from '../../../widgets/progress_ring';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import type { BrowseQuery } from '../browse_query';
+import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
 import styles from './product_grid.module.css';
