@@ -5,7 +5,7 @@ import { categoriesProvider } from '../../providers/catalog_providers';
 import { useNavigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { CategoryCell } from './widgets/category_cell';
 import styles from './category_screens.module.css';
 

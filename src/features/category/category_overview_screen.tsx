@@ -7,7 +7,7 @@ import { categoryDetailProvider, categoryShelvesProvider } from '../../providers
 import { useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { ProductRow } from '../home/widgets/product_row';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { ALL_CHIP, CategoryScreen } from './category_screen';

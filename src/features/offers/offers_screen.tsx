@@ -7,7 +7,7 @@ import { featuredProductsProvider, useHomeLayoutProvider } from '../../providers
 import { useNavigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { ProductCard } from '../home/widgets/product_card';
 import styles from './offers_screen.module.css';
 

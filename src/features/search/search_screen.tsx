@@ -11,7 +11,7 @@ import {
   useSearchQueryProvider,
 } from '../../providers/catalog_providers';
 import { useNavigation, type Navigation } from '../../router/navigation';
-import { CartBar } from '../cart/cart_bar';
+import { CartBar } from '../../widgets/cart_bar';
 import { BrowseQuery } from '../../models/browse_query';
 import { useCategoryFeedProvider } from '../category/category_feed';
 import { BrowseToolbar } from '../category/widgets/browse_toolbar';
