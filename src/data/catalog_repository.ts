@@ -139,4 +139,9 @@ export class CatalogRepository {
     const body = await this.get('/suggestions');
     return body === null ? Suggestions.empty : Suggestions.fromJson(body);
   }
+
+  /** The server-driven texts, contact and theme, as one object; an empty body gives {}. */
+  async fetchSiteContent(): Promise<JsonObject> {
+    return (await this.get('/content')) ?? {};
+  }
 }
