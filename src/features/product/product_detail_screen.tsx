@@ -22,6 +22,7 @@ import { bundlesProvider, categoryProductsProvider, productByIdProvider } from '
 import { useNavigation, usePageEntry } from '../../router/navigation';
 import { useMessenger } from '../../widgets/messenger';
 import { NetworkImage } from '../../widgets/network_image';
+import { AsyncView } from '../../widgets/async_view';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { useMounted } from '../../widgets/use_mounted';
 import { cartCountProvider, cartProvider } from '../cart/cart_controller';
@@ -62,22 +63,15 @@ export function ProductDetailScreen() {
       <div className={styles.topButtons}>
         <_BackButton />
       </div>
-      <div className={styles.centre}>
-        {isPending ? (
-          <ProgressRing size={32} label="در حال بارگذاری" />
-        ) : (
-          <>
-            <p className={styles.errorText}>خطا در دریافت محصول</p>
-            <button
-              type="button"
-              className={styles.textButton}
-              onClick={() => void queryClient.invalidateQueries({ queryKey: productByIdProvider(c, id).queryKey })}
-            >
-              تلاش مجدد
-            </button>
-          </>
-        )}
-      </div>
+      <AsyncView
+        value={data}
+        loading={isPending}
+        texts={{ error: 'خطا در دریافت محصول', retry: 'تلاش مجدد' }}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: productByIdProvider(c, id).queryKey })}
+        classNames={{ loading: styles.centre, error: styles.centre }}
+      >
+        {() => null}
+      </AsyncView>
     </div>
   );
 }
