@@ -6,22 +6,23 @@ import { installCompression } from './compress';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
-import { RateLimiter } from './rate_limit';
+import { RateLimiter } from './rate_limit/rate_limit_store';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
-import { CatalogStore } from './catalog/queries';
+import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
 import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
-import { Sessions } from './sessions';
+import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
 
@@ -151,6 +152,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
+  orderRoutes,
   storeRoutes,
   appVersionRoutes,
   notificationRoutes,

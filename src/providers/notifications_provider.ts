@@ -1,8 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { cell, type AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { dioProvider } from '../core/http';
+import { cell, type AppContainer } from './container';
+import { useContainer } from './container_context';
+import { dioProvider } from './dio_provider';
 import { NotificationRepository } from '../data/notification_repository';
 import { NotificationFeed } from '../models/app_notification';
 import { authProvider } from './auth_provider';

@@ -1,8 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { cell, type AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { dioProvider } from '../core/http';
+import { cell, type AppContainer } from './container';
+import { useContainer } from './container_context';
+import { dioProvider } from './dio_provider';
 import { SupportRepository } from '../data/support_repository';
 import { ShopContact } from '../models/shop_contact';
 import { TicketList } from '../models/support_ticket';

@@ -1,4 +1,4 @@
-import type { AppContainer } from '../../app/container';
+import type { AppContainer } from '../../providers/container';
 import { authProvider } from '../../providers/auth_provider';
 import { notificationRepositoryProvider, notificationsProvider } from '../../providers/notifications_provider';
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Bell, WifiOff } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { notificationsProvider, useNotificationsProvider } from '../../providers/notifications_provider';
 import { useBackAction, useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { supportError } from '../../core/support_error';
 import { ORDER_TOPICS, TICKET_TOPICS } from '../../models/support_ticket';
 import { supportRepositoryProvider, supportTicketsProvider } from '../../providers/support_providers';

@@ -117,7 +117,7 @@ describe('TicketScreen', () => {
     );
     const { OverlayHost } = await import('../../widgets/overlay_host');
     const { render } = await import('@testing-library/react');
-    const { ContainerProvider } = await import('../../app/container_context');
+    const { ContainerProvider } = await import('../../providers/container_context');
     const app = await renderApp({ start: '/support/9', session: storedSession });
     render(
       <ContainerProvider container={app.container}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { EllipsisVertical } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { receiptText, toPersianDigits } from '../../core/format';
 import { supportError } from '../../core/support_error';
 import { TicketStatus, type TicketThread } from '../../models/support_ticket';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { Headset, Plus, WifiOff } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { supportTicketsProvider, useSupportTicketsProvider } from '../../providers/support_providers';
 import { useBackAction, useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
