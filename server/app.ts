@@ -14,6 +14,7 @@ import { CatalogStore } from './catalog/queries';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
+import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { storeRoutes } from './routes/store';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   limits?: Partial<AuthLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
+  /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
+  tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
 }
@@ -88,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
   };
 
@@ -138,6 +142,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   storeRoutes,
   appVersionRoutes,
   addressRoutes,
+  geoRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

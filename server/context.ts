@@ -14,6 +14,8 @@ export interface AppContext {
   rateLimiter: RateLimiter;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
+  /** Where drawn map tiles are kept; null draws them on every request. */
+  tileCacheDir: string | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
 }
