@@ -108,10 +108,13 @@ interface Entry {
   context: string;
 }
 
+/** About 10 cm: enough for a map point. */
+const round6 = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
+
 function entry(name: string, at: LatLng, rank: number, inNeighbourhood: boolean): Entry {
   const hood = neighbourhoodOf(at);
   return {
-    place: { title: name, address: inNeighbourhood ? [CITY, hood].join(SEP) : CITY, lat: at[0], lng: at[1] },
+    place: { title: name, address: inNeighbourhood ? [CITY, hood].join(SEP) : CITY, lat: round6(at[0]), lng: round6(at[1]) },
     rank,
     name: searchText(name),
     context: inNeighbourhood ? searchText(hood) : '',
@@ -133,19 +136,24 @@ const ENTRIES: readonly Entry[] = [
 export function searchPlaces(text: string): GeoPlace[] {
   const words = searchWords(text);
   if (words.length === 0) return [];
-  const scored: { e: Entry; inName: number }[] = [];
+  const scored: { e: Entry; inName: number; whole: number }[] = [];
   for (const e of ENTRIES) {
     let inName = 0;
+    let whole = 0;
     let all = true;
     for (const w of words) {
-      if (e.name.includes(` ${w}`)) inName++;
-      else if (!e.context.includes(` ${w}`)) all = false;
+      if (e.name.includes(` ${w}`)) {
+        inName++;
+        // «یاس» names «خیابان یاس» better than «کوی یاسمن».
+        if (`${e.name} `.includes(` ${w} `)) whole++;
+      } else if (!e.context.includes(` ${w}`)) all = false;
     }
-    if (all && inName > 0) scored.push({ e, inName });
+    if (all && inName > 0) scored.push({ e, inName, whole });
   }
   scored.sort(
     (a, b) =>
       b.inName - a.inName ||
+      b.whole - a.whole ||
       a.e.rank - b.e.rank ||
       a.e.place.title.length - b.e.place.title.length ||
       a.e.place.title.localeCompare(b.e.place.title, 'fa'),
