@@ -3,6 +3,7 @@ import { brokenZwnj } from '../zwnj';
 import { inServiceArea } from './area';
 import { pathDistance, reverseGeocode, searchPlaces, MAX_RESULTS } from './gazetteer';
 import { NEIGHBOURHOODS, PLACES, ROADS, SQUARES, type LatLng } from './gazetteer_data';
+import { LANES } from './lanes';
 
 const named: [string, LatLng][] = [
   ...NEIGHBOURHOODS.map((n): [string, LatLng] => [n.name, n.at]),
@@ -20,6 +21,22 @@ describe('the street plan', () => {
     expect(ROADS.filter((r) => pathDistance(at, r.path) < 15).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('gives every road side lanes that stay inside the area and clear of the other roads', () => {
+    for (const road of ROADS) expect(LANES.some((l) => l.road === road.name)).toBe(true);
+    for (const lane of LANES) {
+      for (const [lat, lng] of lane.path) expect(inServiceArea({ latitude: lat, longitude: lng })).toBe(true);
+      const crossed = ROADS.filter((r) => r.name !== lane.road && pathDistance(lane.path[1], r.path) < 50);
+      expect(crossed).toEqual([]);
+    }
+  });
+
+  it('numbers the lanes of a road once each', () => {
+    for (const road of ROADS) {
+      const names = LANES.filter((l) => l.road === road.name).map((l) => l.name);
+      expect(new Set(names).size).toBe(names.length);
+    }
+  });
+
   it('names every place once, with its non-joiners in place', () => {
     const names = named.filter(([n]) => !n.includes('#')).map(([n]) => n).concat(ROADS.map((r) => r.name));
     expect(new Set(names).size).toBe(names.length);
@@ -35,6 +52,15 @@ describe('reverseGeocode', () => {
     ['a point in the south lobe', 37.16, 49.665, `رشت، نسیم\u200cدشت، خیابان نسیم`],
   ])('gives %s its street and neighbourhood', (_name, lat, lng, address) => {
     expect(reverseGeocode(lat, lng)).toBe(address);
+  });
+
+  it('names the side lane a point stands in', () => {
+    const lane = LANES.find((l) => l.road === 'خیابان نسترن');
+    if (!lane) throw new Error('no lane off the street');
+    const [[lat0, lng0], [lat1, lng1]] = lane.path;
+    const address = reverseGeocode((lat0 + lat1) / 2, (lng0 + lng1) / 2);
+    expect(address).toBe(`رشت، بهارستان، خیابان نسترن، ${lane.name}`);
+    expect(lane.name).toMatch(/^کوچه\u200cی [۰-۹]+$/);
   });
 
   it.each([

@@ -4,12 +4,15 @@
 import { searchText, searchWords } from '../catalog/fold';
 import { inServiceArea } from './area';
 import { CITY, NEIGHBOURHOODS, PLACES, ROADS, SQUARES, type LatLng, type NamedPoint } from './gazetteer_data';
+import { LANES } from './lanes';
 
 const SEP = '، ';
 const METRES_PER_DEGREE_LAT = 110_574;
 const METRES_PER_DEGREE_LNG_AT_EQUATOR = 111_320;
 /** A point this close to a square is addressed by the square rather than a road. */
 const SQUARE_RADIUS_M = 60;
+/** A point this close to a side lane, and nearer to it than to any road, is in the lane. */
+const LANE_RADIUS_M = 40;
 /** Most places one search answers. */
 export const MAX_RESULTS = 10;
 
@@ -62,16 +65,22 @@ export function neighbourhoodOf(point: LatLng): string {
 }
 
 /**
- * The address of a point: city, neighbourhood and the nearest road (or the
- * square the point stands on). Null outside the delivery area.
+ * The address of a point: city, neighbourhood and the nearest road, with
+ * the side lane when the point is in one (or the square it stands on).
+ * Null outside the delivery area.
  */
 export function reverseGeocode(lat: number, lng: number): string | null {
   if (!inServiceArea({ latitude: lat, longitude: lng })) return null;
   const point: LatLng = [lat, lng];
+  const start = [CITY, neighbourhoodOf(point)];
   const square = nearest(SQUARES, (s) => pointDistance(flat(point), flat(s.at)));
-  const road =
-    square.metres <= SQUARE_RADIUS_M ? square.item.name : nearest(ROADS, (r) => pathDistance(point, r.path)).item.name;
-  return [CITY, neighbourhoodOf(point), road].join(SEP);
+  if (square.metres <= SQUARE_RADIUS_M) return [...start, square.item.name].join(SEP);
+  const road = nearest(ROADS, (r) => pathDistance(point, r.path));
+  const lane = nearest(LANES, (l) => pathDistance(point, l.path));
+  if (lane.metres <= LANE_RADIUS_M && lane.metres < road.metres) {
+    return [...start, lane.item.road, lane.item.name].join(SEP);
+  }
+  return [...start, road.item.name].join(SEP);
 }
 
 /** The point halfway along a path. */

@@ -7,13 +7,14 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { SERVICE_AREA } from './area';
 import { NEIGHBOURHOODS, PLACES, ROADS, SQUARES } from './gazetteer_data';
+import { LANES } from './lanes';
 import { MAX_ZOOM, MIN_ZOOM, renderTile, tileHasMap } from './tile_renderer';
 
 /** Raise when the drawing changes in a way the data digest does not see. */
-const STYLE = 'style-1';
+const STYLE = 'style-2';
 
 export const TILE_SET = `${STYLE}-${createHash('sha256')
-  .update(JSON.stringify({ SERVICE_AREA, NEIGHBOURHOODS, SQUARES, ROADS, PLACES }))
+  .update(JSON.stringify({ SERVICE_AREA, NEIGHBOURHOODS, SQUARES, ROADS, LANES, PLACES }))
   .digest('hex')
   .slice(0, 12)}`;
 

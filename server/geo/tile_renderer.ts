@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { boxesMeet, CAMERA_BOX, SERVICE_AREA } from './area';
 import { NEIGHBOURHOODS, PLACES, ROADS, SQUARES, type LatLng, type RoadKind } from './gazetteer_data';
+import { LANES } from './lanes';
 import { latToPx, lngToPx, metresPerPixel, TILE_SIZE, tileBox } from './mercator';
 
 export const MIN_ZOOM = 11;
@@ -24,6 +25,9 @@ const COLOURS = {
   boulevardCasing: '#dcbf6e',
   street: '#ffffff',
   streetCasing: '#d2ccc0',
+  lane: '#ffffff',
+  laneCasing: '#e2ddd3',
+  laneLabel: '#8a847c',
   roadLabel: '#55504a',
   neighbourhoodLabel: '#8f8476',
   parkLabel: '#4e7a39',
@@ -55,6 +59,8 @@ const ROAD_WIDTH_PX: Readonly<Record<RoadKind, readonly [number, number]>> = {
   street: [1.2, 20],
 };
 const ROAD_FROM_ZOOM: Readonly<Record<RoadKind, number>> = { boulevard: MIN_ZOOM, street: 13 };
+const LANE_FROM_ZOOM = 16;
+const LANE_WIDTH_M = 6;
 const CITY_LAT = 37.25;
 
 /** Squares are drawn as roundabouts of about 30 metres. */
@@ -106,7 +112,13 @@ function world(at: LatLng, z: number): { x: number; y: number } {
 }
 
 /** Where a road's name goes at one zoom: along its longer stretches, kept upright. */
-function roadCandidates(path: readonly LatLng[], text: string, size: number, z: number): Candidate[] {
+function roadCandidates(
+  path: readonly LatLng[],
+  text: string,
+  size: number,
+  z: number,
+  colour: string = COLOURS.roadLabel,
+): Candidate[] {
   measurer.font = fontOf(size, 500);
   const width = measurer.measureText(text).width;
   const spacing = 720;
@@ -122,7 +134,7 @@ function roadCandidates(path: readonly LatLng[], text: string, size: number, z: 
     const count = Math.max(1, Math.floor(len / spacing));
     for (let k = 0; k < count; k++) {
       const t = (k + 0.5) / count;
-      out.push({ text, size, weight: 500, colour: COLOURS.roadLabel, x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y), angle });
+      out.push({ text, size, weight: 500, colour, x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y), angle });
     }
   }
   return out;
@@ -153,6 +165,7 @@ function candidates(z: number): Candidate[] {
       point(p.at, p.name, 11, 500, colour, p.kind === 'landmark' ? 12 : 0);
     }
   }
+  if (z >= 17) for (const l of LANES) out.push(...roadCandidates(l.path, l.name, 10, z, COLOURS.laneLabel));
   if (z > 14) hoods();
   return out;
 }
@@ -208,9 +221,36 @@ function drawArea(g: SKRSContext2D, z: number, ox: number, oy: number): void {
   }
 }
 
+/** Whether a straight piece between two points may show on the tile at ox, oy. */
+function nearTile(a: LatLng, b: LatLng, z: number, ox: number, oy: number, margin: number): boolean {
+  const p = world(a, z);
+  const q = world(b, z);
+  return (
+    Math.max(p.x, q.x) >= ox - margin &&
+    Math.min(p.x, q.x) <= ox + TILE_SIZE + margin &&
+    Math.max(p.y, q.y) >= oy - margin &&
+    Math.min(p.y, q.y) <= oy + TILE_SIZE + margin
+  );
+}
+
+function drawLanes(g: SKRSContext2D, z: number, ox: number, oy: number): void {
+  if (z < LANE_FROM_ZOOM) return;
+  const w = Math.min(12, Math.max(1.5, LANE_WIDTH_M / metresPerPixel(CITY_LAT, z)));
+  const lanes = LANES.filter((l) => nearTile(l.path[0], l.path[1], z, ox, oy, w));
+  for (const [colour, width] of [[COLOURS.laneCasing, w + 2], [COLOURS.lane, w]] as const) {
+    g.strokeStyle = colour;
+    g.lineWidth = width;
+    for (const l of lanes) {
+      drawPath(g, l.path, z, ox, oy);
+      g.stroke();
+    }
+  }
+}
+
 function drawRoads(g: SKRSContext2D, z: number, ox: number, oy: number): void {
   g.lineCap = 'round';
   g.lineJoin = 'round';
+  drawLanes(g, z, ox, oy);
   for (const kind of ['street', 'boulevard'] as const) {
     if (z < ROAD_FROM_ZOOM[kind]) continue;
     const w = roadWidth(kind, z);
