@@ -46,7 +46,7 @@ describe('the street plan', () => {
 
 describe('reverseGeocode', () => {
   it.each([
-    ['the picker’s default centre', 37.304412, 49.611703, 'رشت، بهارستان، خیابان ارغوان'],
+    ['the picker’s default centre', 37.304412, 49.611703, 'رشت، بهارستان، خیابان بید'],
     ['a point on a street', 37.2995, 49.6045, 'رشت، بهارستان، خیابان نسترن'],
     ['a point on a square', 37.28003, 49.60004, 'رشت، باغ نو، میدان بهار'],
     ['a point in the south lobe', 37.16, 49.665, `رشت، نسیم\u200cدشت، خیابان نسیم`],

@@ -165,7 +165,7 @@ function candidates(z: number): Candidate[] {
       point(p.at, p.name, 11, 500, colour, p.kind === 'landmark' ? 12 : 0);
     }
   }
-  if (z >= 17) for (const l of LANES) out.push(...roadCandidates(l.path, l.name, 10, z, COLOURS.laneLabel));
+  if (z >= 17) for (const l of LANES) out.push(...roadCandidates(l.path, l.name, z - 7, z, COLOURS.laneLabel));
   if (z > 14) hoods();
   return out;
 }

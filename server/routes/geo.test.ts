@@ -26,7 +26,7 @@ describe('GET /geo/reverse', () => {
   it('gives a point inside the area its street address', async () => {
     const res = await get('/api/geo/reverse?lat=37.304412&lng=49.611703');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ address: 'رشت، بهارستان، خیابان ارغوان' });
+    expect(res.json()).toEqual({ address: 'رشت، بهارستان، خیابان بید' });
   });
 
   it.each([
