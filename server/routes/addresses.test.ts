@@ -218,7 +218,7 @@ describe('ownership and sign-in', () => {
     expect(await list(reza)).toEqual([]);
   });
 
-  it.each(['999999', '0', 'abc', '1.5', '-1', '99999999999999999999'])('answers 404 to the id %s', async (id) => {
+  it.each(['999999', '0', 'abc', '1.5', '-1', '99999999999999999999', '1'.repeat(60)])('answers 404 to the id %s', async (id) => {
     expectRefusal(await change(sara, id, { isDefault: true }), 404, 'address_not_found');
     expectRefusal(await remove(sara, id), 404, 'address_not_found');
   });

@@ -147,7 +147,7 @@ const idParams = {
   type: 'object',
   required: ['id'],
   additionalProperties: false,
-  properties: { id: { type: 'string', maxLength: 40 } },
+  properties: { id: { type: 'string' } },
 } as const;
 const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
 
