@@ -11,7 +11,7 @@ import { LANES } from './lanes';
 import { MAX_ZOOM, MIN_ZOOM, renderTile, tileHasMap } from './tile_renderer';
 
 /** Raise when the drawing changes in a way the data digest does not see. */
-const STYLE = 'style-2';
+const STYLE = 'style-3';
 
 export const TILE_SET = `${STYLE}-${createHash('sha256')
   .update(JSON.stringify({ SERVICE_AREA, NEIGHBOURHOODS, SQUARES, ROADS, LANES, PLACES }))

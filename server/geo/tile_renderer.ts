@@ -123,19 +123,26 @@ function roadCandidates(
   const width = measurer.measureText(text).width;
   const spacing = 720;
   const out: Candidate[] = [];
+  // Distance along the road from its start, and where the last name went.
+  let walked = 0;
+  let last = -Infinity;
   for (let i = 1; i < path.length; i++) {
     const a = world(path[i - 1] ?? path[i]!, z);
     const b = world(path[i]!, z);
     const len = Math.hypot(b.x - a.x, b.y - a.y);
-    if (len < width + 40) continue;
     let angle = Math.atan2(b.y - a.y, b.x - a.x);
     if (angle > Math.PI / 2) angle -= Math.PI;
     if (angle < -Math.PI / 2) angle += Math.PI;
-    const count = Math.max(1, Math.floor(len / spacing));
-    for (let k = 0; k < count; k++) {
-      const t = (k + 0.5) / count;
-      out.push({ text, size, weight: 500, colour, x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y), angle });
+    if (len >= width + 40) {
+      const count = Math.max(1, Math.floor(len / spacing));
+      for (let k = 0; k < count; k++) {
+        const t = (k + 0.5) / count;
+        if (walked + t * len - last < spacing) continue;
+        last = walked + t * len;
+        out.push({ text, size, weight: 500, colour, x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y), angle });
+      }
     }
+    walked += len;
   }
   return out;
 }
