@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
 import { AddressStore, type AddressFields } from './address_store';
@@ -60,5 +61,39 @@ describe('the database behind the default rule', () => {
     created(1);
     db.prepare('DELETE FROM customers WHERE id = 1').run();
     expect(store.list(1)).toEqual([]);
+  });
+});
+
+type Step =
+  | { op: 'add'; who: number; makeDefault: boolean }
+  | { op: 'set'; who: number; pick: number; on: boolean }
+  | { op: 'remove'; who: number; pick: number };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({ op: fc.constant('add' as const), who: fc.constantFrom(1, 2), makeDefault: fc.boolean() }),
+  fc.record({ op: fc.constant('set' as const), who: fc.constantFrom(1, 2), pick: fc.nat(20), on: fc.boolean() }),
+  fc.record({ op: fc.constant('remove' as const), who: fc.constantFrom(1, 2), pick: fc.nat(20) }),
+);
+
+describe('the default rule under any sequence of changes', () => {
+  it('keeps exactly one default in every non-empty book', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        db.prepare('DELETE FROM addresses').run();
+        for (const s of steps) {
+          const book = store.list(s.who);
+          const target = book[s.op === 'add' ? 0 : s.pick % Math.max(1, book.length)];
+          if (s.op === 'add') store.create(s.who, fields(), s.makeDefault, 1);
+          else if (target && s.op === 'set') store.update(s.who, target.id, { isDefault: s.on }, 1);
+          else if (target && s.op === 'remove') store.remove(s.who, target.id);
+          if (s.op === 'set' && s.on && target) expect(store.findForCustomer(s.who, target.id)?.isDefault).toBe(true);
+          for (const who of [1, 2]) {
+            const marks = store.list(who).filter((a) => a.isDefault).length;
+            expect(marks).toBe(store.list(who).length === 0 ? 0 : 1);
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
