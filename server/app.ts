@@ -6,20 +6,21 @@ import { installCompression } from './compress';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
-import { RateLimiter } from './rate_limit';
+import { RateLimiter } from './rate_limit/rate_limit_store';
 import { addressRoutes } from './routes/addresses';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
-import { CatalogStore } from './catalog/queries';
+import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
+import { orderRoutes } from './routes/orders';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { storeRoutes } from './routes/store';
 import { runSeed } from './seed';
-import { Sessions } from './sessions';
+import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
 
@@ -139,6 +140,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
+  orderRoutes,
   storeRoutes,
   appVersionRoutes,
   addressRoutes,

@@ -1,8 +1,8 @@
 // What every route module receives: the database, the clock and the shared services.
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
-import type { RateLimiter } from './rate_limit';
-import type { Sessions } from './sessions';
+import type { RateLimiter } from './rate_limit/rate_limit_store';
+import type { Sessions } from './auth/auth_store';
 import type { AuthLimits } from './settings';
 
 export interface AppContext {
