@@ -16,10 +16,16 @@ import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
+import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
+import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
+import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
+import { newStaffKey } from './staff/staff_key';
+import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
@@ -40,6 +46,12 @@ export interface ServerOptions {
   limits?: Partial<AuthLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
+  /** Key of the staff pages; a random one is made (and printed through staffLog) when absent. */
+  staffKey?: string;
+  /** Where the "[staff] key <key>" line goes (default console.log). */
+  staffLog?: (line: string) => void;
+  /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
+  supportAutoReplyMs?: number;
   /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
   tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
@@ -84,6 +96,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installCompression(app);
 
+  let staffKey = options.staffKey;
+  if (staffKey === undefined) {
+    staffKey = newStaffKey();
+    (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
+  }
+
+  const pushHub = new PushHub();
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
   const ctx: AppContext = {
     db,
@@ -92,6 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    pushHub,
+    staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
   };
@@ -137,12 +160,16 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   authRoutes,
   meRoutes,
   pushTokenRoutes,
+  pushChannelRoutes,
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
   orderRoutes,
   storeRoutes,
   appVersionRoutes,
+  notificationRoutes,
+  supportRoutes,
+  staffRoutes,
   addressRoutes,
   geoRoutes,
 ];
@@ -155,6 +182,7 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     { prefix: '/api' },
   );
   await app.register(downloadPageRoutes());
+  await app.register(staffPageRoutes());
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);
     // The carousel opens on the first main banner.
