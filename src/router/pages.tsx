@@ -24,7 +24,7 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   otp: OtpScreen,
   completeProfile: NameScreen,
   home: HomeScreen,
-  orders: placeholder('سفارش‌ها'),
+  orders: lazy(() => import('../features/orders/orders_screen')),
   cart: CartScreen,
   profile: placeholder('پروفایل'),
   categories: lazy(() => import('../features/category/all_categories_screen')),
