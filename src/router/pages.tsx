@@ -36,7 +36,7 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   offers: lazy(() => import('../features/offers/offers_screen')),
   notifications: placeholder('اعلان‌ها'),
   checkout: placeholder('تکمیل خرید'),
-  orderDetail: placeholder('جزئیات سفارش'),
+  orderDetail: lazy(() => import('../features/orders/order_detail_screen')),
   addresses: placeholder('آدرس‌های من'),
   addressForm: placeholder('آدرس'),
   supportNew: placeholder('تیکت جدید'),
