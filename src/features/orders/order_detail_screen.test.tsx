@@ -104,7 +104,7 @@ describe('OrderDetailScreen', () => {
     expect(app.platform.copied).toEqual(['https://t.example/1']);
   });
 
-  it('dials the courier's phone', async () => {
+  it("dials the courier's phone", async () => {
     serveOrder(order({ stage: 2, paymentMethod: 'cash', courier: { name: 'رضا', phone: '09121112233' } }));
     const app = await open();
     await app.user.click(await screen.findByRole('button', { name: 'تماس با پیک' }));
