@@ -89,7 +89,9 @@ export const _LiveCard = function LiveCard({ order }: { order: CustomerOrder }) 
       <_CardHead
         icon={<Icon size={22} />}
         title={ORDER_STATE_TEXTS[stageState(stage)].listTitle}
-        subtitle={listCardWhen(order.placedAt) + '، ' + toPersianDigits(String(order.itemCount)) + ' کالا'}
+        subtitle={[listCardWhen(order.placedAt), toPersianDigits(String(order.itemCount)) + ' کالا']
+          .filter((part) => part !== '')
+          .join('، ')}
         total={order.total}
       />
       <div className={styles.progress} aria-hidden="true">

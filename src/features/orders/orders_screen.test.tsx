@@ -66,6 +66,7 @@ describe('OrdersScreen', () => {
     const card = within(live).getByRole('article');
     expect(card).toHaveTextContent('پیک در راه شماست');
     expect(card).toHaveTextContent('۱۲۰,۰۰۰ تومان');
+    expect(card).toHaveTextContent('۱۰ دی، ۱۰:۰۰، ۹ کالا');
     // stage 3 not yet completed: every segment red, four tiles and +5
     expect(card.querySelectorAll('img')).toHaveLength(4);
     expect(card).toHaveTextContent('+۵');
