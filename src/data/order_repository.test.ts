@@ -1,6 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { dioProvider, isHttpError } from '../core/http';
+import { isHttpError } from '../core/http';
+import { dioProvider } from '../providers/dio_provider';
 import { CartItem } from '../models/cart_item';
 import { ParseError } from '../models/json';
 import { ProductType } from '../models/product';

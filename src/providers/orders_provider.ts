@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import { cell, type AppContainer } from '../app/container';
-import { dioProvider } from '../core/http';
+import { cell, type AppContainer } from './container';
+import { dioProvider } from './dio_provider';
 import { OrderRepository } from '../data/order_repository';
 import type { CustomerOrder } from '../models/customer_order';
 import { authProvider } from './auth_provider';

@@ -1,17 +1,7 @@
-import type { AppContainer } from '../../app/container';
-import { externalLinksProvider } from '../../core/external_links';
-import { isHttpError } from '../../core/http';
-import { isJsonObject } from '../../models/json';
+import type { AppContainer } from '../../providers/container';
+import { externalLinksProvider } from '../../providers/external_links_provider';
+import { isHttpError, serverMessage } from '../../core/http';
 import { orderRepositoryProvider } from '../../providers/orders_provider';
-
-/** The server's own "message" of a failed call, when it sent one. */
-export function serverMessage(failure: unknown): string | null {
-  if (!isHttpError(failure)) return null;
-  const body: unknown = failure.response?.data;
-  if (!isJsonObject(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
 
 /**
  * Opens the bank gateway for an order that still awaits payment. Answers
@@ -24,7 +14,7 @@ export async function payForOrder(c: AppContainer, orderId: number): Promise<str
   try {
     url = await c.read(orderRepositoryProvider).startPayment(orderId);
   } catch (e) {
-    if (isHttpError(e)) return serverMessage(e) ?? 'شروع پرداخت انجام نشد';
+    if (isHttpError(e)) return serverMessage(e, { nonEmpty: true }) ?? 'شروع پرداخت انجام نشد';
     return 'خطا در ارتباط با سرور';
   }
   return (await c.read(externalLinksProvider).open(url)) ? null : 'صفحه\u200cی پرداخت باز نشد';

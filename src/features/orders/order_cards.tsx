@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Bike, ChevronLeft, Clock, CreditCard, Receipt, ShoppingBasket } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { formatToman, ltr, toPersianDigits } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
 import { ORDER_STATE_TEXTS, stageState } from '../../models/order_display_state';

@@ -1,6 +1,6 @@
 import { Map as MapIcon, Phone } from 'lucide-react';
-import { useCell, useContainer } from '../../app/container_context';
-import { externalLinksProvider } from '../../core/external_links';
+import { useCell, useContainer } from '../../providers/container_context';
+import { externalLinksProvider } from '../../providers/external_links_provider';
 import { toPersianDigits } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
 import { useMessenger } from '../../widgets/messenger';

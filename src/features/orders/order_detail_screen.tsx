@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ArrowRight, CircleCheck, X } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import type { CustomerOrder } from '../../models/customer_order';
 import { orderByIdProvider } from '../../providers/orders_provider';
 import { useBackAction, useNavigation, usePageEntry } from '../../router/navigation';
-import { ProgressRing } from '../../widgets/progress_ring';
+import { AsyncView } from '../../widgets/async_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _Details } from './order_details';
 import { _CodeChip, _HelpRow, _Receipt } from './order_receipt';
@@ -59,35 +59,27 @@ export function OrderDetailScreen() {
   const { data: order, isPending } = useQuery(cell);
   const refresh = () => queryClient.invalidateQueries({ queryKey: cell.queryKey });
 
-  let body;
-  if (order !== undefined) {
-    body = (
-      <PullToRefresh onRefresh={() => refresh().catch(() => undefined)}>
-        <div className={styles.list}>
-          {placed && <_PlacedBanner />}
-          <_StatusCard order={order} />
-          <_Details order={order} />
-          <_Receipt order={order} />
-          <_HelpRow />
-        </div>
-      </PullToRefresh>
-    );
-  } else if (isPending) {
-    body = (
-      <div className={styles.centre}>
-        <ProgressRing size={32} label="در حال بارگذاری" />
-      </div>
-    );
-  } else {
-    body = (
-      <div className={styles.centre}>
-        <p>خطا در دریافت سفارش</p>
-        <button type="button" className={styles.retry} onClick={() => void refresh()}>
-          تلاش مجدد
-        </button>
-      </div>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={order}
+      loading={isPending}
+      texts={{ error: 'خطا در دریافت سفارش', retry: 'تلاش مجدد' }}
+      onRetry={() => void refresh()}
+      classNames={{ loading: styles.centre, error: styles.centre }}
+    >
+      {(loaded) => (
+        <PullToRefresh onRefresh={() => refresh().catch(() => undefined)}>
+          <div className={styles.list}>
+            {placed && <_PlacedBanner />}
+            <_StatusCard order={loaded} />
+            <_Details order={loaded} />
+            <_Receipt order={loaded} />
+            <_HelpRow />
+          </div>
+        </PullToRefresh>
+      )}
+    </AsyncView>
+  );
 
   return (
     <div className={styles.screen}>

@@ -1,5 +1,5 @@
 import { Copy, Headset } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { formatToman, receiptText } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
 import { useMessenger } from '../../widgets/messenger';

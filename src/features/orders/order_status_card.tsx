@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Bike, CircleCheck, CircleX, CreditCard, Receipt, ShoppingBasket } from 'lucide-react';
 import { useState } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { formatToman } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
 import { ORDER_STATE_TEXTS, orderDisplayState, TRACK_LABELS, type OrderDisplayState } from '../../models/order_display_state';

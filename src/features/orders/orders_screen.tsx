@@ -1,14 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Receipt } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import type { CustomerOrder } from '../../models/customer_order';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import { myOrdersProvider } from '../../providers/orders_provider';
 import { useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
-import { ProgressRing } from '../../widgets/progress_ring';
+import { AsyncView } from '../../widgets/async_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _LiveCard, _PayCard } from './order_cards';
 import { groupOrders } from './order_grouping';
@@ -73,29 +73,23 @@ function SignedInOrders() {
   const queryClient = useQueryClient();
   const { data, isPending } = useQuery(myOrdersProvider(c));
   const key = myOrdersProvider(c).queryKey;
-  if (data === undefined && isPending) {
-    return (
-      <div className={styles.centre}>
-        <ProgressRing size={32} label="در حال بارگذاری" />
-      </div>
-    );
-  }
-  if (data === undefined) {
-    return (
-      <div className={styles.centre}>
-        <p className={styles.errorText}>خطا در دریافت سفارش‌ها</p>
-        <button type="button" className={styles.retry} onClick={() => void queryClient.invalidateQueries({ queryKey: key })}>
-          تلاش مجدد
-        </button>
-      </div>
-    );
-  }
-  if (data.length === 0) return <EmptyState icon={<Receipt />} message="هنوز سفارشی ندارید" />;
   const refresh = () => queryClient.invalidateQueries({ queryKey: key }, { throwOnError: true }).catch(() => undefined);
   return (
-    <PullToRefresh onRefresh={refresh}>
-      <_OrdersList orders={data} />
-    </PullToRefresh>
+    <AsyncView
+      value={data}
+      loading={isPending}
+      texts={{ error: 'خطا در دریافت سفارش\u200cها', retry: 'تلاش مجدد' }}
+      onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}
+      classNames={{ loading: styles.centre, error: styles.centre }}
+      isEmpty={(orders) => orders.length === 0}
+      empty={<EmptyState icon={<Receipt />} message="هنوز سفارشی ندارید" />}
+    >
+      {(orders) => (
+        <PullToRefresh onRefresh={refresh}>
+          <_OrdersList orders={orders} />
+        </PullToRefresh>
+      )}
+    </AsyncView>
   );
 }
 
