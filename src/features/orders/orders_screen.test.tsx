@@ -1,11 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bindQueryFocus } from '../../app/query_focus';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi, storedSession } from '../../test/test_container';
 
 const server = setupMockApi();
+
+// The router loads the page lazily; loading it once here keeps the first
+// test's waits about the page, not about a busy machine's module loading.
+beforeAll(async () => {
+  await import('./orders_screen');
+});
 
 let unbind: (() => void) | undefined;
 afterEach(() => {
