@@ -102,3 +102,17 @@ test('the orders tab and the order page in every state', async ({ page, request 
   await expect(page.getByText('خطا در دریافت سفارش')).toBeVisible();
   await page.screenshot({ path: 'test-results/order-error-390.png' });
 });
+
+test('the order page follows a moving order on its own', async ({ page }) => {
+  test.setTimeout(60_000);
+  let stage = 1;
+  const order = () => ({ id: 21, receiptNumber: '1021', status: 'preparing', stage, paymentMethod: 'cash', total: 50_000 });
+  await page.route('**/api/orders', (route) => route.fulfill({ json: { orders: [order()] } }));
+  await page.route('**/api/orders/21', (route) => route.fulfill({ json: order() }));
+  await signIn(page, '9125550001');
+  await page.goto('/orders/21');
+  await expect(page.getByRole('heading', { name: 'در حال آماده‌سازی سفارش' })).toBeVisible();
+  stage = 2;
+  // No reload and no tap: the 10-second poll brings the new stage.
+  await expect(page.getByRole('heading', { name: 'پیک در راه شماست' })).toBeVisible({ timeout: 15_000 });
+});
