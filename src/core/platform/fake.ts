@@ -96,6 +96,7 @@ export class FakePlatform implements Platform {
   clipboardWorks = true;
 
   private readonly resumed = new Emitter<void>();
+  private readonly paused = new Emitter<void>();
   private readonly back = new Emitter<void>();
   foreground = true;
 
@@ -158,6 +159,7 @@ export class FakePlatform implements Platform {
 
   readonly lifecycle = {
     onResumed: (listener: () => void) => this.resumed.on(listener),
+    onPaused: (listener: () => void) => this.paused.on(listener),
     isForeground: () => this.foreground,
   };
 
@@ -219,7 +221,12 @@ export class FakePlatform implements Platform {
 
   /** Test hooks. */
   resume(): void {
+    this.foreground = true;
     this.resumed.emit();
+  }
+  pause(): void {
+    this.foreground = false;
+    this.paused.emit();
   }
   pressBack(): void {
     this.back.emitNewest();

@@ -240,6 +240,13 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
       },
+      onPaused(listener): Unsubscribe {
+        const handler = () => {
+          if (document.visibilityState === 'hidden') listener();
+        };
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
       isForeground: () => document.visibilityState === 'visible',
     },
     backButton: {
