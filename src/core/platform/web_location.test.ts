@@ -13,7 +13,7 @@ function browser(state: PermissionState | 'throws', answer: Answer) {
       if (answer.ok) {
         ok({ coords: { latitude: 37.28, longitude: 49.58, accuracy: 5 }, timestamp: answer.at } as GeolocationPosition);
       } else {
-        fail({ code: answer.code, message: 'x', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+        fail({ code: answer.code, message: 'x', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
       }
     },
   };
