@@ -42,6 +42,6 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   supportNew: placeholder('تیکت جدید'),
   support: placeholder('پشتیبانی'),
   ticket: placeholder('تیکت پشتیبانی'),
-  mapPicker: placeholder('انتخاب موقعیت روی نقشه'),
+  mapPicker: lazy(() => import('../features/address/map_picker_screen')),
   notFound: NotFoundPage,
 };

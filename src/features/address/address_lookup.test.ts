@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlaceResult } from '../../data/address_repository';
+import type { PlaceResult } from '../../data/geo_repository';
 import { AddressLookup, metresBetween, type Lookup } from './address_lookup';
 import { PlaceSearch } from './place_search';
 import type { GeoPoint } from './service_area';

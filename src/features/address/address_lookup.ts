@@ -86,6 +86,7 @@ export class AddressLookup {
 
   /** The screen was created: look up the first centre shortly. */
   open(): void {
+    this.closed = false;
     this.schedule(OPEN_DELAY_MS);
   }
 

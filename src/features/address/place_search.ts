@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { PlaceResult } from '../../data/address_repository';
+import type { PlaceResult } from '../../data/geo_repository';
 
 export interface SearchState {
   readonly results: readonly PlaceResult[];
@@ -67,6 +67,11 @@ export class PlaceSearch {
   /** A result was chosen: the list goes, the text stays. */
   clearResults(): void {
     this.store.setState({ results: [] });
+  }
+
+  /** The screen is on view (again, after a remount). */
+  open(): void {
+    this.closed = false;
   }
 
   close(): void {
