@@ -20,6 +20,8 @@ const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).st
 export const addressesProvider = (c: AppContainer, customerId: number | null = customerIdOf(c)) =>
   queryOptions({
     queryKey: ['addressesProvider', customerId] as const,
+    // A failed read waits for the retry button, not for the next watcher.
+    retryOnMount: false,
     queryFn: async (): Promise<readonly Address[]> => {
       if (customerId === null) return [];
       return c.read(addressRepositoryProvider).fetchAddresses();
