@@ -1,13 +1,11 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { cell, type AppContainer } from '../../app/container';
-import { useCell, useContainer } from '../../app/container_context';
-import { dioProvider } from '../../core/http';
-import { AddressRepository } from '../../data/address_repository';
+import { cell, type AppContainer } from '../../providers/container';
+import { useCell, useContainer } from '../../providers/container_context';
+import { addressRepositoryProvider } from '../../providers/address_repository_provider';
+import type { AddressRepository } from '../../data/address_repository';
 import { defaultAddressOf, type Address } from '../../models/address';
 import { authProvider } from '../../providers/auth_provider';
-
-export const addressRepositoryProvider = cell('addressRepositoryProvider', (c) => new AddressRepository(c.read(dioProvider)));
 
 const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).state.session?.customerId ?? null;
 

@@ -1,6 +1,6 @@
 import { Map as MapIcon, MapPinCheck } from 'lucide-react';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { serverMessage } from '../../core/http';
 import { Address } from '../../models/address';
 import { useNavigation, usePageEntry } from '../../router/navigation';

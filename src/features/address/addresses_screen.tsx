@@ -1,9 +1,8 @@
 import { MapPinOff, Plus } from 'lucide-react';
-import type { ReactNode } from 'react';
 import type { Address } from '../../models/address';
 import { useNavigation, usePageEntry } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
-import { ProgressRing } from '../../widgets/progress_ring';
+import { AsyncView } from '../../widgets/async_view';
 import { useMounted } from '../../widgets/use_mounted';
 import { AddressCard } from './address_card';
 import { useAddressController, useAddressesProvider } from './address_controller';
@@ -35,47 +34,41 @@ export function AddressesScreen() {
   const setDefault = (id: string) => void controller.setDefault(id);
   const remove = (id: string) => void controller.remove(id);
 
-  let body: ReactNode;
-  if (query.isFetching || query.isPending) {
-    body = (
-      <div className={styles.centre}>
-        <ProgressRing size={32} label="در حال بارگذاری" />
-      </div>
-    );
-  } else if (query.isError) {
-    body = (
-      <div className={styles.centre}>
-        <p className={styles.muted}>{LIST_TEXTS.error}</p>
-        <button type="button" className={styles.textButton} onClick={() => void controller.refresh()}>
-          {LIST_TEXTS.retry}
-        </button>
-      </div>
-    );
-  } else if (query.data.length === 0) {
-    body = (
-      <div className={styles.centre}>
-        <MapPinOff size={64} aria-hidden className={styles.emptyIcon} />
-        <p>{LIST_TEXTS.empty}</p>
-        <button type="button" className={styles.filledButton} onClick={() => void openForm()}>
-          {LIST_TEXTS.add}
-        </button>
-      </div>
-    );
-  } else {
-    body = (
-      <ul className={styles.cards} aria-label={LIST_TEXTS.title}>
-        {query.data.map((a) => (
-          <AddressCard
-            key={a.id}
-            address={a}
-            onTap={() => setDefault(a.id)}
-            onEdit={() => void openForm(a)}
-            onDelete={() => remove(a.id)}
-          />
-        ))}
-      </ul>
-    );
-  }
+  // Every reload hides the cards, and a failed one shows the error.
+  const settled = !query.isFetching && !query.isError;
+  const body = (
+    <AsyncView
+      value={settled ? query.data : undefined}
+      loading={query.isFetching || query.isPending}
+      texts={{ error: LIST_TEXTS.error, retry: LIST_TEXTS.retry }}
+      onRetry={() => void controller.refresh()}
+      classNames={{ loading: styles.centre, error: styles.centre }}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <div className={styles.centre}>
+          <MapPinOff size={64} aria-hidden className={styles.emptyIcon} />
+          <p>{LIST_TEXTS.empty}</p>
+          <button type="button" className={styles.filledButton} onClick={() => void openForm()}>
+            {LIST_TEXTS.add}
+          </button>
+        </div>
+      }
+    >
+      {(list) => (
+        <ul className={styles.cards} aria-label={LIST_TEXTS.title}>
+          {list.map((a) => (
+            <AddressCard
+              key={a.id}
+              address={a}
+              onTap={() => setDefault(a.id)}
+              onEdit={() => void openForm(a)}
+              onDelete={() => remove(a.id)}
+            />
+          ))}
+        </ul>
+      )}
+    </AsyncView>
+  );
 
   return (
     <div className={styles.screen}>

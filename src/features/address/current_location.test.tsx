@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { createTestApp } from '../../test/test_container';
 import { MessageArea, messengerProvider } from '../../widgets/messenger';
 import { OverlayHost } from '../../widgets/overlay_host';

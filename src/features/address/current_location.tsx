@@ -1,4 +1,4 @@
-import type { AppContainer } from '../../app/container';
+import type { AppContainer } from '../../providers/container';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../../widgets/dialogs';
 import { messengerProvider } from '../../widgets/messenger';
 import { LocationServiceError, type LocationService, type PositionSettings } from '../../core/platform/platform';

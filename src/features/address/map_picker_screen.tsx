@@ -1,10 +1,9 @@
 import { Check, LocateFixed, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { cell } from '../../app/container';
-import { useContainer } from '../../app/container_context';
-import { dioProvider } from '../../core/http';
-import { GeoRepository, type PlaceResult } from '../../data/geo_repository';
+import { useContainer } from '../../providers/container_context';
+import { geoRepositoryProvider } from '../../providers/address_repository_provider';
+import type { PlaceResult } from '../../data/geo_repository';
 import { isJsonObject } from '../../models/json';
 import { useNavigation, usePageEntry } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
@@ -37,8 +36,6 @@ export const PICKER_TEXTS = {
   confirm: 'تأیید این موقعیت',
   locate: 'موقعیت من',
 } as const;
-
-export const geoRepositoryProvider = cell('geoRepositoryProvider', (c) => new GeoRepository(c.read(dioProvider)));
 
 /** The caller's "lat" and "lng", each a number or missing. */
 function callerPoint(payload: unknown): { lat: number | null; lng: number | null } {
