@@ -241,6 +241,24 @@ describe('HomeScreen header', () => {
     expect(screen.getByRole('button', { name: /افزودن آدرس/ })).toBeInTheDocument();
   });
 
+  it("names a signed-in shopper's default address in the pill", async () => {
+    serve();
+    server.use(
+      http.get(api('/addresses'), () =>
+        HttpResponse.json({
+          addresses: [
+            { id: 1, address: 'خیابان یک', label: 'محل کار' },
+            { id: 2, address: 'خیابان گلسار، کوچه ۱۲', label: '  ', isDefault: true },
+          ],
+        }),
+      ),
+    );
+    await mount({ signedIn: true });
+    await loaded();
+    expect(await screen.findByRole('button', { name: /خیابان گلسار، کوچه ۱۲/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /افزودن آدرس/ })).toBeNull();
+  });
+
   it('a closed store explains itself in a dialog that closes', async () => {
     serve({ store: { isOpen: false, openTime: '08:00', closeTime: '22:00' } });
     const app = await mount();
