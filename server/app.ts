@@ -15,10 +15,15 @@ import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { pushTokenRoutes } from './routes/push_tokens';
-import { storeRoutes } from './routes/store';
+import { deliveryRoutes } from './routes/delivery';
+import { orderRoutes } from './routes/orders';
+import { storeRoutes, storeStatusAt } from './routes/store';
+import { NO_ADDRESSES, type AddressLookup } from './orders/address_lookup';
+import { OrderClock } from './orders/order_clock';
+import { OrderStore } from './orders/order_store';
 import { runSeed } from './seed';
 import { Sessions } from './sessions';
-import { DEFAULT_LIMITS, type AuthLimits } from './settings';
+import { DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
 
 export interface ServerOptions {
@@ -39,6 +44,12 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
+  /** Where orders find the customer's delivery addresses. */
+  addresses?: AddressLookup;
+  /** Order settings; unset values come from the environment. */
+  orders?: Partial<OrderSettings>;
+  /** How often orders are moved without a request, in milliseconds (default 1000). */
+  orderTickMs?: number;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -80,6 +91,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installCompression(app);
 
   const sessions = new Sessions(db, limits);
+  const shop = readStoreSettings();
+  const orderSettings: OrderSettings = { ...readOrderSettings(), ...options.orders };
+  const orderClock = new OrderClock(new OrderStore(db), now, {
+    stepMs: orderSettings.stepMs,
+    shopOpenAt: (ms) => storeStatusAt(shop, ms).isOpen,
+  });
+  app.addHook('onClose', async () => {
+    orderClock.stop();
+  });
   const ctx: AppContext = {
     db,
     now,
@@ -88,6 +108,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
     requireCustomer: installAuthGuard(app, sessions, now),
+    ordering: {
+      clock: orderClock,
+      // No address book yet: the address area's store is passed here once it exists.
+      addresses: options.addresses ?? NO_ADDRESSES,
+      settings: orderSettings,
+      shop,
+    },
   };
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
@@ -119,6 +146,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await registerParts(app, ctx, spa ? options.distDir : undefined);
     await app.ready();
+    orderClock.start(options.orderTickMs ?? 1000, (e) => {
+      errorLog(`[orders] moving orders failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    });
   } catch (e) {
     await app.close();
     throw e;
@@ -135,6 +165,8 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   contentRoutes,
   catalogRoutes,
   storeRoutes,
+  deliveryRoutes,
+  orderRoutes,
   appVersionRoutes,
 ];
 

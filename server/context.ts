@@ -1,9 +1,11 @@
 // What every route module receives: the database, the clock and the shared services.
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
+import type { AddressLookup } from './orders/address_lookup';
+import type { OrderClock } from './orders/order_clock';
 import type { RateLimiter } from './rate_limit';
 import type { Sessions } from './sessions';
-import type { AuthLimits } from './settings';
+import type { AuthLimits, OrderSettings, StoreSettings } from './settings';
 
 export interface AppContext {
   db: Db;
@@ -16,4 +18,11 @@ export interface AppContext {
   otpLog: ((line: string) => void) | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
+  /** What the ordering areas share: the clock that moves orders, the address book and their settings. */
+  ordering: {
+    clock: OrderClock;
+    addresses: AddressLookup;
+    settings: OrderSettings;
+    shop: StoreSettings;
+  };
 }
