@@ -17,6 +17,7 @@ import { meRoutes } from './routes/me';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { deliveryRoutes } from './routes/delivery';
 import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
 import { storeRoutes, storeStatusAt } from './routes/store';
 import { NO_ADDRESSES, type AddressLookup } from './orders/address_lookup';
 import { OrderClock } from './orders/order_clock';
@@ -167,6 +168,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   storeRoutes,
   deliveryRoutes,
   orderRoutes,
+  paymentRoutes,
   appVersionRoutes,
 ];
 

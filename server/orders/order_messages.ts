@@ -31,6 +31,11 @@ function groupDigits(n: number): string {
   return String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/** An amount as the app writes it: grouped, in Persian digits, with "تومان". */
+export function formatToman(amount: number): string {
+  return `${toPersianDigits(groupDigits(amount))} تومان`;
+}
+
 export function toPersianDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 }

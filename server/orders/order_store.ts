@@ -142,6 +142,7 @@ export class OrderStore {
   private readonly byQuote;
   private readonly byId;
   private readonly byTracking;
+  private readonly anyById;
   private readonly ofCustomer;
   private readonly linesOf;
   private readonly bundlesOf;
@@ -153,6 +154,7 @@ export class OrderStore {
   private readonly paymentByRef;
   private readonly settle;
   private readonly voidOthers;
+  private readonly renewForm;
   private readonly moveStatements = new Map<OrderState, Database.Statement<unknown[]>>();
 
   constructor(private readonly db: Db) {
@@ -201,6 +203,7 @@ export class OrderStore {
     );
     this.byQuote = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE quote_id = ?');
     this.byId = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND customer_id = ?');
+    this.anyById = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
     this.byTracking = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE tracking_token = ?');
     this.ofCustomer = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC');
     this.linesOf = db.prepare<[string], OrderLineRow>(
@@ -232,6 +235,7 @@ export class OrderStore {
     this.settle = db.prepare<[string, number, number]>(
       "UPDATE payments SET state = ?, settled_at = ? WHERE id = ? AND state = 'open'",
     );
+    this.renewForm = db.prepare<[Buffer, number]>("UPDATE payments SET form_hash = ? WHERE id = ? AND state = 'open'");
     this.voidOthers = db.prepare<[number, number, number]>(
       "UPDATE payments SET state = 'void', settled_at = ? WHERE order_id = ? AND id <> ? AND state = 'open'",
     );
@@ -297,6 +301,11 @@ export class OrderStore {
     return this.byId.get(id, customerId) ?? null;
   }
 
+  /** An order by id alone: only for callers that hold a capability for it (a payment page, a tracking page). */
+  orderForPayment(id: number): OrderRow | null {
+    return this.anyById.get(id) ?? null;
+  }
+
   orderByTracking(token: string): OrderRow | null {
     return this.byTracking.get(token) ?? null;
   }
@@ -360,8 +369,12 @@ export class OrderStore {
   }
 
   /** Closes an open payment; false when it was already closed. */
-  settlePayment(id: number, state: 'paid' | 'cancelled', at: number): boolean {
+  settlePayment(id: number, state: 'paid' | 'cancelled' | 'void', at: number): boolean {
     return this.settle.run(state, at, id).changes === 1;
+  }
+
+  renewPaymentForm(id: number, formHash: Buffer): void {
+    this.renewForm.run(formHash, id);
   }
 
   /** Other open gateway pages of the order can no longer pay. */

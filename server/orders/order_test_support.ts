@@ -44,6 +44,16 @@ export interface OrderShop {
   /** Posts the body over a default one (address 1, online, empty lists); bodies may be malformed on purpose. */
   place(who: Shopper, body: { quoteToken: string } & Record<string, unknown>): ReturnType<TestShop['call']>;
   order(who: Shopper, id: number): Promise<OrderJson>;
+  /** Places an order of two units of a plain product; answers it. */
+  placeSome(who: Shopper, productId: number): Promise<OrderJson>;
+  /** POST /payments/start; answers the gateway page's path. */
+  startPayment(who: Shopper, orderId: number): Promise<string>;
+  /** Opens the gateway page; answers its HTML and the form token its buttons carry (empty when it has none). */
+  openGateway(path: string): Promise<{ status: number; html: string; token: string }>;
+  /** Presses a gateway button with a form token. */
+  press(path: string, action: 'pay' | 'cancel', token: string): ReturnType<TestShop['call']>;
+  /** Starts a payment and pays it through the gateway. */
+  pay(who: Shopper, orderId: number): Promise<void>;
   /** Product stock as the catalog reports it. */
   stock(productId: number): Promise<number>;
   /** A writable connection to the shop's database, for changing the catalog under a placed order. */
@@ -104,6 +114,33 @@ export async function orderShop(options: TestShopOptions = {}): Promise<OrderSho
       const res = await shop.call({ method: 'GET', url: `/api/orders/${id}`, headers: who.headers });
       expect(res.statusCode).toBe(200);
       return res.json<OrderJson>();
+    },
+    async placeSome(who, productId) {
+      const res = await self.place(who, { quoteToken: await self.token(who), items: [{ productId, quantity: 2 }] });
+      expect(res.statusCode).toBe(201);
+      return res.json<OrderJson>();
+    },
+    async startPayment(who, orderId) {
+      const res = await shop.call({ method: 'POST', url: '/api/payments/start', headers: who.headers, payload: { orderId, client: 'android' } });
+      expect(res.statusCode).toBe(200);
+      return new URL(res.json<{ paymentUrl: string }>().paymentUrl).pathname;
+    },
+    async openGateway(path) {
+      const res = await shop.call({ method: 'GET', url: path });
+      return { status: res.statusCode, html: res.body, token: /name="token" value="([^"]+)"/.exec(res.body)?.[1] ?? '' };
+    },
+    press(path, action, token) {
+      return shop.call({
+        method: 'POST',
+        url: `${path}/${action}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token }).toString(),
+      });
+    },
+    async pay(who, orderId) {
+      const path = await self.startPayment(who, orderId);
+      const page = await self.openGateway(path);
+      expect((await self.press(path, 'pay', page.token)).statusCode).toBe(303);
     },
     async stock(productId) {
       const res = await shop.call({ method: 'GET', url: `/api/products/${productId}` });

@@ -8,6 +8,8 @@ import { orderJson, type OrderJson } from '../orders/order_json';
 import { orderRefusal } from '../orders/order_messages';
 import { OrderStore } from '../orders/order_store';
 import { placeOrder, type PlaceBody } from '../orders/place_order';
+import { sendPage } from '../html_page';
+import { trackingPage } from '../orders/tracking_page';
 import { requestOrigin } from '../request_origin';
 import { storeStatusAt } from './store';
 import { idNumber } from './delivery';
@@ -96,6 +98,21 @@ export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
         const customerId = signedIn(request);
         clock.advance();
         return answer(request, customerId, Number(request.params.id));
+      },
+    );
+
+    // Opened from the app in the browser, without a session: the random token is the key.
+    app.get<{ Params: { token: string } }>(
+      '/track/:token',
+      {
+        schema: {
+          params: { type: 'object', required: ['token'], additionalProperties: false, properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{24}$' } } },
+        },
+      },
+      async (request, reply) => {
+        clock.advance();
+        const order = store.orderByTracking(request.params.token);
+        return sendPage(reply, order === null ? 404 : 200, trackingPage(order));
       },
     );
 
