@@ -37,6 +37,7 @@ h1 { font-size: 20px; margin: 4px 0 16px; }
 .card { background: #FFFFFF; border-radius: 16px; padding: 16px; margin-block-end: 14px; box-shadow: 0 1px 2px rgb(0 0 0 / 0.06); }
 .row { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0; }
 .row + .row { border-top: 1px solid #EEF0F3; }
+.row > :first-child { flex: none; }
 .muted { color: #8B909A; font-size: 14px; }
 .amount { font-size: 22px; font-weight: 800; }
 .ltr { direction: ltr; unicode-bidi: isolate; }

@@ -43,6 +43,11 @@ export interface PageLine {
   quantity: number;
 }
 
+/** A card in groups of four, as printed on it. */
+function groupCard(card: string): string {
+  return card.replace(/(.{4})(?=.)/g, '$1 ');
+}
+
 /** Most item names listed on the page. */
 const LINES_SHOWN = 5;
 
@@ -52,7 +57,7 @@ function orderCard(orderId: number, amount: number, lines: PageLine[]): string {
   if (lines.length > shown.length) items.push(`<li class="muted">${escapeHtml(T.more(lines.length - shown.length))}</li>`);
   return `<section class="card">
 <div class="row"><span class="muted">${T.shop}</span><span>${T.shopName}</span></div>
-<div class="row"><span class="muted">${T.order}</span><span class="ltr">${escapeHtml(toPersianDigits(receiptNumber(orderId)))}</span></div>
+<div class="row"><span class="muted">${T.order}</span><bdi dir="ltr">${escapeHtml(toPersianDigits(receiptNumber(orderId)))}</bdi></div>
 <div class="row"><span class="muted">${T.items}</span><ul>${items.join('')}</ul></div>
 <div class="row"><span class="muted">${T.amount}</span><span class="amount">${escapeHtml(formatToman(amount))}</span></div>
 </section>`;
@@ -92,7 +97,7 @@ ${summary}
           'ok',
           '✓',
           T.paidTitle,
-          T.paidText(escapeHtml(formatToman(order.total)), `<span class="ltr">${escapeHtml(order.paid_card ?? '')}</span>`),
+          T.paidText(escapeHtml(formatToman(order.total)), `<bdi dir="ltr">${escapeHtml(groupCard(order.paid_card ?? ''))}</bdi>`),
           order.id,
         ) + summary;
       break;
