@@ -3,8 +3,8 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
 import type { AddressLookup } from './orders/address_lookup';
 import type { OrderClock } from './orders/order_clock';
-import type { RateLimiter } from './rate_limit';
-import type { Sessions } from './sessions';
+import type { RateLimiter } from './rate_limit/rate_limit_store';
+import type { Sessions } from './auth/auth_store';
 import type { AuthLimits, OrderSettings, StoreSettings } from './settings';
 
 export interface AppContext {
@@ -16,6 +16,8 @@ export interface AppContext {
   rateLimiter: RateLimiter;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
+  /** The staff pages' key and the demo auto-answer of tickets (0: off). */
+  staff: { key: string; supportAutoReplyMs: number };
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
   /** What the ordering areas share: the clock that moves orders, the address book and their settings. */

@@ -8,7 +8,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../auth_guard';
 import { searchWords } from '../catalog/fold';
 import { purchaseHistory } from '../catalog/purchase_history';
-import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/queries';
+import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/catalog_store';
 import type { AppContext } from '../context';
 import { ApiError, refusal } from '../http_errors';
 import { mediaRoutes } from './media';
