@@ -307,6 +307,10 @@ describe('POST /api/orders', () => {
         bundle.items.map((i) => [i.productId, bundle.id, catalogBundle.title, i.quantity * quantity]),
       );
       expect(order.items.reduce((sum, i) => sum + i.lineTotal, 0)).toBe(order.subtotal);
+      // Money is whole toman everywhere, also where a bundle's price is shared out.
+      for (const amount of [order.subtotal, order.discount, order.deliveryFee, order.total, ...order.items.flatMap((i) => [i.unitPrice, i.lineTotal])]) {
+        expect(Number.isInteger(amount)).toBe(true);
+      }
       expect(await s.stock(firstItem.productId)).toBeCloseTo(before - firstItem.quantity * quantity, 6);
     });
 
