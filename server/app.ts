@@ -21,13 +21,19 @@ import { orderRoutes } from './routes/orders';
 import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
-import { storeRoutes } from './routes/store';
+import { deliveryRoutes } from './routes/delivery';
+import { paymentRoutes } from './routes/payments';
+import { storeRoutes, storeStatusAt } from './routes/store';
+import { AddressStore } from './addresses/address_store';
+import type { AddressLookup } from './orders/address_lookup';
+import { OrderClock } from './orders/order_clock';
+import { OrderStore } from './orders/order_store';
 import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
 import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
-import { DEFAULT_LIMITS, type AuthLimits } from './settings';
+import { DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
 
 export interface ServerOptions {
@@ -56,6 +62,12 @@ export interface ServerOptions {
   tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
+  /** Where orders find the customer's delivery addresses. */
+  addresses?: AddressLookup;
+  /** Order settings; unset values come from the environment. */
+  orders?: Partial<OrderSettings>;
+  /** How often orders are moved without a request, in milliseconds (default 1000). */
+  orderTickMs?: number;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -106,6 +118,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Streams end before the server waits for its connections to close.
   app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
+  const shop = readStoreSettings();
+  const orderSettings: OrderSettings = { ...readOrderSettings(), ...options.orders };
+  const orderClock = new OrderClock(new OrderStore(db), now, {
+    stepMs: orderSettings.stepMs,
+    shopOpenAt: (ms) => storeStatusAt(shop, ms).isOpen,
+  });
+  app.addHook('onClose', async () => {
+    orderClock.stop();
+  });
   const ctx: AppContext = {
     db,
     now,
@@ -117,6 +138,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
+    ordering: {
+      clock: orderClock,
+      addresses: options.addresses ?? new AddressStore(db),
+      settings: orderSettings,
+      shop,
+    },
   };
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
@@ -148,6 +175,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await registerParts(app, ctx, spa ? options.distDir : undefined);
     await app.ready();
+    orderClock.start(options.orderTickMs ?? 1000, (e) => {
+      errorLog(`[orders] moving orders failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    });
   } catch (e) {
     await app.close();
     throw e;
@@ -164,8 +194,10 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
-  orderRoutes,
   storeRoutes,
+  deliveryRoutes,
+  orderRoutes,
+  paymentRoutes,
   appVersionRoutes,
   notificationRoutes,
   supportRoutes,

@@ -2,9 +2,11 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
 import type { PushHub } from './push/push_hub';
+import type { AddressLookup } from './orders/address_lookup';
+import type { OrderClock } from './orders/order_clock';
 import type { RateLimiter } from './rate_limit/rate_limit_store';
 import type { Sessions } from './auth/auth_store';
-import type { AuthLimits } from './settings';
+import type { AuthLimits, OrderSettings, StoreSettings } from './settings';
 
 export interface AppContext {
   db: Db;
@@ -23,4 +25,11 @@ export interface AppContext {
   tileCacheDir: string | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
+  /** What the ordering areas share: the clock that moves orders, the address book and their settings. */
+  ordering: {
+    clock: OrderClock;
+    addresses: AddressLookup;
+    settings: OrderSettings;
+    shop: StoreSettings;
+  };
 }
