@@ -264,7 +264,12 @@ export function createWebPlatform(): Platform {
       show(location) {
         lastShown = location;
         const here = window.location.pathname + window.location.search;
-        if (here !== location) window.history.replaceState(window.history.state, '', location);
+        if (here === location) return;
+        try {
+          window.history.replaceState(window.history.state, '', location);
+        } catch {
+          // A location the browser refuses (another origin) stays off the bar; the app goes on.
+        }
       },
     },
     push: webPush,

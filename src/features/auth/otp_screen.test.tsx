@@ -3,6 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
+import { SESSION_KEY } from './auth_controller';
 
 const server = setupMockApi();
 
@@ -114,6 +115,25 @@ describe('OtpScreen: verifying', () => {
     await app.user.click(enter());
     await vi.waitFor(() => expect(app.location()).toBe(landing));
     expect(screen.queryByRole('textbox', { name: 'کد تایید' })).toBeNull();
+  });
+});
+
+describe('OtpScreen: a crafted next', () => {
+  const landings: [string, string | null, string][] = [
+    ['with a name', 'سارا', '/'],
+    ['without a name', null, '/complete-profile?next=%2F'],
+  ];
+  it.each(
+    ['//evil.example', 'https://evil.example', '/\\evil'].flatMap((next) =>
+      landings.map(([label, fullName, landing]) => [next, label, fullName, landing] as const),
+    ),
+  )('%s: a customer %s ends inside the app, and the session is stored', async (next, _label, fullName, landing) => {
+    posted('/auth/otp/verify', signedIn(fullName));
+    const app = await openCodePage(next);
+    await app.user.type(await codeField(), '4821');
+    await app.user.click(enter());
+    await vi.waitFor(() => expect(app.location()).toBe(landing));
+    expect(JSON.parse(app.platform.secure.get(SESSION_KEY) ?? '{}')).toMatchObject({ customerId: 3 });
   });
 });
 
