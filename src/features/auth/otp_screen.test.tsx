@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
 import { SESSION_KEY } from './auth_controller';
+import { RESEND_SECONDS } from './otp_screen';
+import { DEFAULT_LIMITS } from '../../../server/settings';
 
 const server = setupMockApi();
 
@@ -151,6 +153,12 @@ describe('OtpScreen: asking for a new code', () => {
     act(() => {
       vi.advanceTimersByTime(ms);
     });
+
+  it("the shop's code outlives the wait before a new one can be asked for", () => {
+    // Otherwise the shopper is told the code expired and cannot ask for another.
+    expect(RESEND_SECONDS).toBe(180);
+    expect(DEFAULT_LIMITS.otpTtlMs).toBeGreaterThanOrEqual(RESEND_SECONDS * 1_000);
+  });
 
   it('counts down from 180 and offers the resend only at 0', async () => {
     await openCodePage();
