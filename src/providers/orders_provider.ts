@@ -12,14 +12,17 @@ import { authProvider } from './auth_provider';
  * next account signed in on the same device while it reloads. A guest gets
  * an empty list without a request.
  */
-export const myOrdersProvider = (c: AppContainer) => {
-  const customerId = c.read(authProvider).state.session?.customerId ?? null;
-  return queryOptions({
-    queryKey: ['myOrdersProvider', customerId] as const,
-    queryFn: async (): Promise<readonly CustomerOrder[]> => {
-      if (customerId === null) return [];
-      const res = await c.read(dioProvider).get<unknown>('/orders');
-      return customerOrdersFromJson(res.data);
-    },
-  });
-};
+export const myOrdersProvider = Object.assign(
+  (c: AppContainer) => {
+    const customerId = c.read(authProvider).state.session?.customerId ?? null;
+    return queryOptions({
+      queryKey: ['myOrdersProvider', customerId] as const,
+      queryFn: async (): Promise<readonly CustomerOrder[]> => {
+        if (customerId === null) return [];
+        const res = await c.read(dioProvider).get<unknown>('/orders');
+        return customerOrdersFromJson(res.data);
+      },
+    });
+  },
+  { rootKey: ['myOrdersProvider'] as const },
+);

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { cell } from '../app/container';
 import { authProvider } from '../providers/auth_provider';
 import { currentRouteProvider } from '../providers/error_reporter_provider';
+import { sessionCellsProvider } from '../providers/session_cells';
 import { needsName, type AuthState } from '../features/auth/auth_session';
 import { resolveRedirect } from './resolve_redirect';
 import { BRANCH_ROOTS, matchLocation, type RouteMatch } from './routes';
@@ -321,6 +322,8 @@ export class AppRouter implements Navigation {
 
 export const routerProvider = cell('routerProvider', (c) => {
   const auth = c.read(authProvider);
+  // The account's cached cells follow the session as its pages do.
+  c.read(sessionCellsProvider);
   const router = new AppRouter(
     {
       auth: () => auth.state,
