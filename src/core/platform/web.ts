@@ -262,11 +262,10 @@ export function createWebPlatform(): Platform {
     },
     addressBar: {
       show(location) {
-        lastShown = location;
         const here = window.location.pathname + window.location.search;
-        if (here === location) return;
         try {
-          window.history.replaceState(window.history.state, '', location);
+          if (here !== location) window.history.replaceState(window.history.state, '', location);
+          lastShown = location;
         } catch {
           // A location the browser refuses (another origin) stays off the bar; the app goes on.
         }
