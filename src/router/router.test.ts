@@ -94,7 +94,7 @@ describe('AppRouter after the session ends', () => {
     expect(h.routes.at(-1)).toBe('/orders');
   });
 
-  it('cuts every other tab back to its root, and keeps the page on screen when the guest may see it', () => {
+  it('drops from every tab the pages the guest may not see, and keeps the rest', () => {
     const h = harness('/orders', signedIn);
     h.router.push('/orders/12');
     h.router.switchBranch(3);
@@ -105,13 +105,13 @@ describe('AppRouter after the session ends', () => {
     h.setAuth(guest);
     expect(h.top()).toBe('/product/5');
     expect(h.router.state.branches.map((st) => st.map((e) => e.location))).toEqual([
-      ['/', '/product/5'],
+      ['/', '/categories', '/product/5'],
       ['/orders'],
       ['/cart'],
       ['/profile'],
     ]);
     h.router.pop();
-    expect(h.top()).toBe('/');
+    expect(h.top()).toBe('/categories');
   });
 
   it('a blocked page on screen sends the guest to sign in, and back returns to the tab root', () => {

@@ -117,12 +117,15 @@ export class AppRouter implements Navigation {
     return { id: this.seq, location, match: matchLocation(location), payload, overShell };
   }
 
-  /** Runs the redirect hook until it settles on a location. */
+  /**
+   * Runs the redirect hook until it settles on a location. The route is
+   * recorded when a page is shown (`commit`), so it is always the one the
+   * redirect landed on.
+   */
   private resolve(location: string): string {
     let current = location;
     for (let i = 0; i < MAX_REDIRECTS; i++) {
       const match = matchLocation(current);
-      this.deps.recordRoute(match.path);
       const auth = this.deps.auth();
       const next = resolveRedirect(match.path, auth.session !== null, needsName(auth), auth.restored, current);
       if (next === null || next === current) return current;
@@ -178,19 +181,16 @@ export class AppRouter implements Navigation {
   }
 
   /**
-   * After a sign-out or a change of account: every tab goes back to its
-   * root, and the page on screen stays only when the new session may see
-   * it; otherwise the redirect takes over from there.
+   * After a sign-out or a change of account: every tab keeps only the pages
+   * the new session may see (its root always); when the page on screen is
+   * not one of them, the redirect takes over from there.
    */
   private dropSessionPages(): void {
     const s = this.state;
     const onScreen = topEntry(s);
     const target = this.resolve(onScreen.location);
-    const keep = s.outside.length === 0 && target === onScreen.location;
-    const branches = s.branches.map((stack, i) => {
-      const root = stack[0] ?? this.entry(BRANCH_ROOTS[i] ?? '/', undefined, false);
-      return keep && i === s.current && stack.length > 1 ? [root, onScreen] : [root];
-    });
+    const seeable = (e: PageEntry) => this.resolve(e.location) === e.location;
+    const branches = s.branches.map((stack) => stack.filter((e, depth) => depth === 0 || seeable(e)));
     if (target === onScreen.location) {
       this.commit({ branches });
       return;
