@@ -1,6 +1,5 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { cell, type AppContainer } from '../app/container';
-import type { AuthState } from '../features/auth/auth_session';
 import { authProvider } from './auth_provider';
 import { suggestionsProvider } from './catalog_providers';
 import { myOrdersProvider } from './orders_provider';
@@ -9,8 +8,6 @@ import { myOrdersProvider } from './orders_provider';
 export function sessionCellRoots(): readonly QueryKey[] {
   return [myOrdersProvider.rootKey, suggestionsProvider.rootKey];
 }
-
-const customerOf = (s: AuthState) => s.session?.customerId ?? null;
 
 /**
  * Drops the account's cached cells on every sign-in and sign-out, so they
@@ -24,6 +21,6 @@ export function forgetSessionCells(c: AppContainer): void {
 /** Watches the session for the run; read once at start. */
 export const sessionCellsProvider = cell('sessionCellsProvider', (c) =>
   c.read(authProvider).store.subscribe((next, previous) => {
-    if (customerOf(next) !== customerOf(previous)) forgetSessionCells(c);
+    if ((next.session?.customerId ?? null) !== (previous.session?.customerId ?? null)) forgetSessionCells(c);
   }),
 );
