@@ -2,13 +2,15 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { AppContainer } from '../app/container';
-import { ContainerProvider } from '../app/container_context';
+import type { AppContainer } from './container';
+import { ContainerProvider } from './container_context';
 import { routerProvider } from '../router/router';
 import { api, createTestApp, restored, setupMockApi } from '../test/test_container';
 import { authProvider } from './auth_provider';
 import { useSuggestionsProvider } from './catalog_providers';
 import { myOrdersProvider } from './orders_provider';
+import { notificationsProvider } from './notifications_provider';
+import { supportThreadProvider, supportTicketsProvider } from './support_providers';
 
 const server = setupMockApi();
 
@@ -62,6 +64,20 @@ describe("the account's cells", () => {
     await signIn(container);
     await waitFor(() => expect(hook.result.current.data?.products.map((p) => p.id)).toEqual([2]));
     expect(counts).toMatchObject({ orders: 2, suggestions: 2 });
+  });
+
+  it.each([
+    ['notifications', (c: AppContainer) => notificationsProvider(c).queryKey],
+    ['support tickets', (c: AppContainer) => supportTicketsProvider(c).queryKey],
+    ['an open ticket', (c: AppContainer) => supportThreadProvider(c, 4).queryKey],
+  ])("the %s of the account are not kept for its next sign-in", async (_label, keyOf) => {
+    const { container } = await start();
+    await signIn(container);
+    const key = keyOf(container);
+    container.queryClient.setQueryData(key, 'cached');
+    await signOut(container);
+    await signIn(container);
+    expect(container.queryClient.getQueryData(key)).toBeUndefined();
   });
 
   it('stay cached through a token renewal', async () => {

@@ -1,12 +1,20 @@
 import type { QueryKey } from '@tanstack/react-query';
-import { cell, type AppContainer } from '../app/container';
+import { cell, type AppContainer } from './container';
 import { authProvider } from './auth_provider';
 import { suggestionsProvider } from './catalog_providers';
+import { notificationsRootKey } from './notifications_provider';
 import { myOrdersProvider } from './orders_provider';
+import { supportThreadProvider, supportTicketsProvider } from './support_providers';
 
 /** The cells that hold one account's data; a cell that watches the session joins here. */
 export function sessionCellRoots(): readonly QueryKey[] {
-  return [myOrdersProvider.rootKey, suggestionsProvider.rootKey];
+  return [
+    myOrdersProvider.rootKey,
+    suggestionsProvider.rootKey,
+    notificationsRootKey,
+    supportTicketsProvider.rootKey,
+    supportThreadProvider.rootKey,
+  ];
 }
 
 /**
