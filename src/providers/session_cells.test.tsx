@@ -1,3 +1,4 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -66,7 +67,7 @@ describe("the account's cells", () => {
     expect(counts).toMatchObject({ orders: 2, suggestions: 2 });
   });
 
-  it.each([
+  it.each<[string, (c: AppContainer) => QueryKey]>([
     ['notifications', (c: AppContainer) => notificationsProvider(c).queryKey],
     ['support tickets', (c: AppContainer) => supportTicketsProvider(c).queryKey],
     ['an open ticket', (c: AppContainer) => supportThreadProvider(c, 4).queryKey],
