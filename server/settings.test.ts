@@ -18,7 +18,8 @@ describe('settings', () => {
       limits: {
         accessTokenTtlMs: 15 * 60_000,
         refreshTokenTtlMs: 30 * 24 * 3_600_000,
-        otpTtlMs: 120_000,
+        refreshReuseGraceMs: 30_000,
+        otpTtlMs: 300_000,
         otpMaxAttempts: 5,
         otpPhoneIntervalMs: 60_000,
         otpPhonePerHour: 5,
@@ -35,6 +36,7 @@ describe('settings', () => {
       ZARVIK_OTP_CONSOLE: '0',
       ZARVIK_ACCESS_TOKEN_TTL_S: '60',
       ZARVIK_REFRESH_TOKEN_TTL_S: '3600',
+      ZARVIK_REFRESH_REUSE_GRACE_S: '0',
       ZARVIK_OTP_TTL_S: '30',
       ZARVIK_OTP_MAX_ATTEMPTS: '3',
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
@@ -48,6 +50,7 @@ describe('settings', () => {
       limits: {
         accessTokenTtlMs: 60_000,
         refreshTokenTtlMs: 3_600_000,
+        refreshReuseGraceMs: 0,
         otpTtlMs: 30_000,
         otpMaxAttempts: 3,
         otpPhoneIntervalMs: 0,
@@ -70,6 +73,7 @@ describe('settings', () => {
     ['ZARVIK_OTP_MAX_ATTEMPTS', '0'],
     ['ZARVIK_OTP_PHONE_PER_HOUR', '1.5'],
     ['ZARVIK_ACCESS_TOKEN_TTL_S', '1e3'],
+    ['ZARVIK_REFRESH_REUSE_GRACE_S', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -11,6 +11,12 @@ const DAY = 24 * 60 * MINUTE;
 export interface AuthLimits {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long a refresh token just rotated still buys a new pair of its
+   * session (two tabs renewing at once, an answer lost on the way); a reuse
+   * after that revokes the session.
+   */
+  refreshReuseGraceMs: number;
   otpTtlMs: number;
   otpMaxAttempts: number;
   /** Least time between two codes for one phone; 0 turns the check off. */
@@ -22,7 +28,9 @@ export interface AuthLimits {
 export const DEFAULT_LIMITS: Readonly<AuthLimits> = Object.freeze({
   accessTokenTtlMs: 15 * MINUTE,
   refreshTokenTtlMs: 30 * DAY,
-  otpTtlMs: 2 * MINUTE,
+  refreshReuseGraceMs: 30 * SECOND,
+  // At least the code page's wait before it offers a new code (180 s).
+  otpTtlMs: 5 * MINUTE,
   otpMaxAttempts: 5,
   otpPhoneIntervalMs: 60 * SECOND,
   otpPhonePerHour: 5,
@@ -73,6 +81,7 @@ export function readSettings(env: Env = process.env): Settings {
     limits: {
       accessTokenTtlMs: seconds(env, 'ZARVIK_ACCESS_TOKEN_TTL_S', DEFAULT_LIMITS.accessTokenTtlMs, 1),
       refreshTokenTtlMs: seconds(env, 'ZARVIK_REFRESH_TOKEN_TTL_S', DEFAULT_LIMITS.refreshTokenTtlMs, 1),
+      refreshReuseGraceMs: seconds(env, 'ZARVIK_REFRESH_REUSE_GRACE_S', DEFAULT_LIMITS.refreshReuseGraceMs, 0),
       otpTtlMs: seconds(env, 'ZARVIK_OTP_TTL_S', DEFAULT_LIMITS.otpTtlMs, 1),
       otpMaxAttempts: wholeNumber(env, 'ZARVIK_OTP_MAX_ATTEMPTS', DEFAULT_LIMITS.otpMaxAttempts, 1, 100),
       otpPhoneIntervalMs: seconds(env, 'ZARVIK_OTP_PHONE_INTERVAL_S', DEFAULT_LIMITS.otpPhoneIntervalMs, 0),

@@ -179,8 +179,15 @@ export class FakePlatform implements Platform {
 
   /** Every location the app showed, newest last. */
   readonly shownLocations: string[] = [];
+  /** Makes every address-bar write throw. */
+  addressBarFails = false;
   readonly addressBar = {
     show: (location: string) => {
+      // Like the browser's history, which refuses a location on another origin.
+      const origin = 'http://app.test';
+      if (this.addressBarFails || new URL(location, origin).origin !== origin) {
+        throw new Error('address bar refused ' + location);
+      }
       this.shownLocations.push(location);
     },
   };

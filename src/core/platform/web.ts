@@ -304,9 +304,13 @@ export function createWebPlatform(): Platform {
     },
     addressBar: {
       show(location) {
-        lastShown = location;
         const here = window.location.pathname + window.location.search;
-        if (here !== location) window.history.replaceState(window.history.state, '', location);
+        try {
+          if (here !== location) window.history.replaceState(window.history.state, '', location);
+          lastShown = location;
+        } catch {
+          // A location the browser refuses (another origin) stays off the bar; the app goes on.
+        }
       },
     },
     push: createWebPush(AppConfig.apiBaseUrl, store),
