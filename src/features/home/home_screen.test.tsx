@@ -112,6 +112,36 @@ describe('HomeScreen first load', () => {
     expect(screen.getByText('حراج')).toBeInTheDocument();
   });
 
+  it.each<[string, () => Response]>([
+    ['500', () => HttpResponse.json({ message: 'خطا' }, { status: 500 })],
+    ['503', () => new HttpResponse('Service Unavailable', { status: 503 })],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['malformed JSON', () => new HttpResponse('{"appHome": ', { headers: { 'Content-Type': 'application/json' } })],
+    ['an array', () => HttpResponse.json([])],
+    ['401', () => HttpResponse.json({ message: 'وارد شوید' }, { status: 401 })],
+  ])('a site content failing with %s is asked for once; the home shows its default titles', async (_kind, answer) => {
+    serve();
+    let requests = 0;
+    server.use(
+      http.get(api('/content'), () => {
+        requests += 1;
+        return answer();
+      }),
+    );
+    const app = await mount();
+    await loaded();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requests).toBe(1);
+    expect(screen.queryByRole('status', { name: 'در حال بارگذاری' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
+    // Pull to refresh is one of the things that ask again.
+    await act(() => refreshHome(app.container).catch(() => undefined));
+    await waitFor(() => expect(requests).toBe(2));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requests).toBe(2);
+    expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
+  });
+
   it('failed banners leave the page without the carousel and the ads strip', async () => {
     serve();
     server.use(http.get(api('/banners'), failed));
