@@ -11,7 +11,7 @@ import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
 import { CatalogStore } from './catalog/queries';
 import { catalogRoutes } from './routes/catalog';
-import { clientErrorRoutes } from './routes/client_errors';
+import { clientErrorRoutes, DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { pushTokenRoutes } from './routes/push_tokens';
@@ -35,6 +35,7 @@ export interface ServerOptions {
   /** Where unexpected server errors are reported (default console.error). */
   errorLog?: (line: string) => void;
   limits?: Partial<AuthLimits>;
+  clientErrorLimits?: Partial<ClientErrorLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits,
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
+    clientErrorLimits: { ...DEFAULT_CLIENT_ERROR_LIMITS, ...options.clientErrorLimits },
     otpLog,
     requireCustomer: installAuthGuard(app, sessions, now),
   };

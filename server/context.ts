@@ -2,6 +2,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
 import type { RateLimiter } from './rate_limit';
+import type { ClientErrorLimits } from './routes/client_errors';
 import type { Sessions } from './sessions';
 import type { AuthLimits } from './settings';
 
@@ -12,6 +13,7 @@ export interface AppContext {
   limits: AuthLimits;
   sessions: Sessions;
   rateLimiter: RateLimiter;
+  clientErrorLimits: ClientErrorLimits;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */

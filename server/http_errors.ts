@@ -19,6 +19,7 @@ export const MESSAGES = {
   otp_too_soon: 'کد قبلی تازه ارسال شده است؛ کمی بعد دوباره تلاش کنید',
   otp_phone_limit: 'برای این شماره بیش از حد کد درخواست شده است؛ بعداً دوباره تلاش کنید',
   otp_address_limit: `تعداد درخواست${ZWNJ}ها بیش از حد مجاز است؛ بعداً دوباره تلاش کنید`,
+  client_errors_limit: `گزارش${ZWNJ}های خطای این نشانی بیش از حد مجاز است؛ بعداً دوباره تلاش کنید`,
 } as const;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -1,34 +1,38 @@
 // Crash reports from the apps. No session: the reporter never sends one.
 import type { FastifyPluginAsync } from 'fastify';
+import { ClientErrorsStore, type ClientErrorRecord, type ClientErrorsKept } from '../client_errors/client_errors_store';
 import type { AppContext } from '../context';
+import { rateLimited } from '../http_errors';
 import { OK } from '../schemas';
 
-/** Reports kept; older ones are dropped so a flood cannot fill the disk. */
-export const CLIENT_ERRORS_KEPT = 10_000;
-
-interface Report {
-  app: string;
-  version: string;
-  platform: string;
-  kind: string;
-  hash: string;
-  seen: number;
-  route: string | null;
-  message: string;
-  stack: string;
+export interface ClientErrorLimits extends ClientErrorsKept {
+  /** Reports one client address may send inside one window. */
+  perAddress: number;
+  /** Window length in milliseconds; at most an hour, the rate store's memory. */
+  windowMs: number;
 }
+
+/**
+ * A device sends at most 45 reports a start (25 new, 20 queued); the rest
+ * of the room is for devices behind one address. Old reports are dropped so
+ * a flood cannot fill the disk.
+ */
+export const DEFAULT_CLIENT_ERROR_LIMITS: Readonly<ClientErrorLimits> = Object.freeze({
+  perAddress: 120,
+  windowMs: 10 * 60 * 1000,
+  rows: 10_000,
+  bytes: 32 * 1024 * 1024,
+});
 
 const shortText = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
-  const insert = ctx.db.prepare<[number, string, string, string, string, string, number, string | null, string, string]>(
-    `INSERT INTO client_errors (received_at, app, version, platform, kind, hash, seen, route, message, stack)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const trim = ctx.db.prepare<[number | bigint]>('DELETE FROM client_errors WHERE id <= ?');
+  const limits = ctx.clientErrorLimits;
+  const store = new ClientErrorsStore(ctx.db, limits);
+  const rule = { windowMs: limits.windowMs, max: limits.perAddress };
 
   return async (app) => {
-    app.post<{ Body: Report }>(
+    app.post<{ Body: ClientErrorRecord }>(
       '/client-errors',
       {
         schema: {
@@ -52,10 +56,12 @@ export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        const r = request.body;
-        const id = insert.run(ctx.now(), r.app, r.version, r.platform, r.kind, r.hash, r.seen, r.route, r.message, r.stack)
-          .lastInsertRowid;
-        trim.run(BigInt(id) - BigInt(CLIENT_ERRORS_KEPT));
+        const now = ctx.now();
+        const bucket = `client-errors:address:${request.ip}`;
+        const wait = ctx.rateLimiter.waitFor(bucket, rule, now);
+        if (wait > 0) throw rateLimited('client_errors_limit', wait);
+        ctx.rateLimiter.record(bucket, now);
+        store.add(request.body, now);
         return OK;
       },
     );
