@@ -5,7 +5,7 @@ const ZWNJ = '\u200c';
 /** The Persian texts of the service's refusals, keyed by their code word. */
 export const MESSAGES = {
   bad_request: `اطلاعات ارسال${ZWNJ}شده معتبر نیست`,
-  invalid_name: 'نام را بین ۱ تا ۶۰ نویسه وارد کنید',
+  invalid_name: `نام را با دست${ZWNJ}کم دو حرف و حداکثر ۶۰ نویسه وارد کنید`,
   not_found: 'مسیر درخواستی پیدا نشد',
   payload_too_large: 'حجم درخواست بیش از حد مجاز است',
   unsupported_media_type: `نوع محتوای درخواست پشتیبانی نمی${ZWNJ}شود`,

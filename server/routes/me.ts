@@ -3,10 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../auth_guard';
 import type { AppContext } from '../context';
 import { refusal } from '../http_errors';
-
-const NAME_MAX = 60;
-// Control characters (new lines, tabs, NUL, ...) have no place in a name.
-const CONTROL = /\p{Cc}/u;
+import { isAcceptableName } from '../name_rule';
 
 interface MeRow {
   id: number;
@@ -62,7 +59,7 @@ export function meRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const id = signedIn(request);
         const name = request.body.fullName.trim();
-        if (name.length < 1 || name.length > NAME_MAX || CONTROL.test(name)) throw refusal(400, 'invalid_name');
+        if (!isAcceptableName(name)) throw refusal(400, 'invalid_name');
         setName.run(name, id);
         return load(id);
       },
