@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -137,5 +138,56 @@ describe('refusals in the shop shape', () => {
     const res = await shop.call({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: '09121234567' } });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('refusals made before any route runs, over a real socket', () => {
+  let shop: TestShop;
+  let port = 0;
+  beforeAll(async () => {
+    shop = await makeShop();
+    await shop.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (shop.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await shop.close();
+  });
+
+  /** Sends the bytes as they are and reads the whole answer. */
+  function raw(text: string): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let out = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (out += d));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const [head = '', body = ''] = out.split('\r\n\r\n', 2);
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: JSON.parse(body) as unknown });
+      });
+    });
+  }
+
+  const request = (line: string, headers: string[] = [], body = '') =>
+    [line, 'Host: 127.0.0.1', 'Connection: close', ...headers, '', body].join('\r\n');
+
+  it.each([
+    ['headers too large', request('GET /api/content HTTP/1.1', ['X-Big: ' + 'a'.repeat(20_000)]), 431, 'headers_too_large'],
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, 'bad_request'],
+    ['an unknown method', request('FOO /api/content HTTP/1.1'), 400, 'bad_request'],
+    ['a length that is no number', request('POST /api/auth/otp/request HTTP/1.1', ['Content-Length: abc']), 400, 'bad_request'],
+    ['a broken escape in the path', request('GET /api/%zz HTTP/1.1'), 400, 'bad_request'],
+    ['an over-long path parameter', request(`GET /api/products/${'9'.repeat(200)} HTTP/1.1`), 414, 'uri_too_long'],
+    ['a method the path does not take', request('DELETE /api/content HTTP/1.1'), 404, 'not_found'],
+    [
+      'JSON cut short',
+      request('POST /api/auth/otp/request HTTP/1.1', ['Content-Type: application/json', 'Content-Length: 5'], '{"a":'),
+      400,
+      'bad_request',
+    ],
+  ])('%s gets its status and a Persian message', async (_name, text, status, error) => {
+    const answer = await raw(text);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message: MESSAGES[error as keyof typeof MESSAGES], error });
   });
 });

@@ -1,6 +1,8 @@
 // Builds the shop service: database, services, the API under /api and the built app.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { installAuthGuard } from './auth_guard';
 import { installCompression } from './compress';
 import type { AppContext } from './context';
@@ -46,12 +48,36 @@ const HOUR = 60 * 60 * 1000;
 
 const STATUS_KEYS: Readonly<Record<number, MessageKey>> = {
   404: 'not_found',
+  408: 'request_timeout',
   413: 'payload_too_large',
+  414: 'uri_too_long',
   415: 'unsupported_media_type',
+  431: 'headers_too_large',
 };
 
 function refusalBody(key: MessageKey): { message: string; error: string } {
   return { message: MESSAGES[key], error: key };
+}
+
+/**
+ * Requests Node's parser refuses (headers too large, a broken request line)
+ * never reach Fastify's handlers; they get the same Persian refusal here.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(refusalBody(STATUS_KEYS[status] ?? 'bad_request'));
+  socket.end(
+    `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${String(Buffer.byteLength(body))}\r\n` +
+      'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +
+      body,
+  );
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -74,6 +100,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are taken as sent: no type coercion and no silent dropping of
     // unknown keys, so "additionalProperties: false" refuses them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    clientErrorHandler: answerClientError,
+    // A malformed address or an over-long path parameter, refused before routing.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      void reply.code(status).send(refusalBody(STATUS_KEYS[status] ?? 'bad_request'));
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
