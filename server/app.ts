@@ -17,6 +17,7 @@ import { clientErrorRoutes, DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits 
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { pushTokenRoutes } from './routes/push_tokens';
+import { shopPageRoutes } from './routes/shop_pages';
 import { storeRoutes } from './routes/store';
 import { runSeed } from './seed';
 import { Sessions } from './sessions';
@@ -180,6 +181,7 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     { prefix: '/api' },
   );
   await app.register(downloadPageRoutes());
+  await app.register(shopPageRoutes());
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);
     // The carousel opens on the first main banner.
