@@ -22,7 +22,7 @@ import { storeRoutes } from './routes/store';
 import { runSeed } from './seed';
 import { Sessions } from './sessions';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
-import { isApiPath, serveApp, wantsAppPage } from './spa';
+import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -139,9 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(refusalBody('server_error'));
   });
 
-  const spa = options.distDir !== undefined && existsSync(options.distDir);
+  const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
   app.setNotFoundHandler((request, reply) => {
-    if (spa && wantsAppPage(request)) return reply.sendFile('index.html');
+    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir);
     return reply.code(404).send(refusalBody('not_found'));
   });
 
@@ -152,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   try {
-    await registerParts(app, ctx, spa ? options.distDir : undefined);
+    await registerParts(app, ctx, distDir);
     await app.ready();
   } catch (e) {
     await app.close();
