@@ -8,19 +8,21 @@ import { installCompression } from './compress';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
-import { RateLimiter } from './rate_limit';
+import { RateLimiter } from './rate_limit/rate_limit_store';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
-import { CatalogStore } from './catalog/queries';
+import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
-import { clientErrorRoutes, DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits } from './routes/client_errors';
+import { DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits } from './client_errors/client_error_limits';
+import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
+import { orderRoutes } from './routes/orders';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { shopPageRoutes } from './routes/shop_pages';
 import { storeRoutes } from './routes/store';
 import { runSeed } from './seed';
-import { Sessions } from './sessions';
+import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
 
@@ -169,6 +171,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
+  orderRoutes,
   storeRoutes,
   appVersionRoutes,
 ];

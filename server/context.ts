@@ -1,9 +1,9 @@
 // What every route module receives: the database, the clock and the shared services.
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
-import type { RateLimiter } from './rate_limit';
-import type { ClientErrorLimits } from './routes/client_errors';
-import type { Sessions } from './sessions';
+import type { RateLimiter } from './rate_limit/rate_limit_store';
+import type { Sessions } from './auth/auth_store';
+import type { ClientErrorLimits } from './client_errors/client_error_limits';
 import type { AuthLimits } from './settings';
 
 export interface AppContext {

@@ -1,7 +1,7 @@
 // The crash reports of the apps, kept within a number of rows and of bytes.
 import type { Db } from '../db';
 
-export interface ClientErrorRecord {
+export interface ClientErrorRow {
   app: string;
   version: string;
   platform: string;
@@ -21,12 +21,12 @@ export interface ClientErrorsKept {
 }
 
 /** The bytes a report's texts take. */
-export function reportBytes(r: ClientErrorRecord): number {
+export function reportBytes(r: ClientErrorRow): number {
   const texts = [r.app, r.version, r.platform, r.kind, r.hash, r.route ?? '', r.message, r.stack];
   return texts.reduce((sum, t) => sum + Buffer.byteLength(t, 'utf8'), 0);
 }
 
-export class ClientErrorsStore {
+export class ClientErrorStore {
   private readonly insert;
   private readonly trimRows;
   private readonly trimBytes;
@@ -49,7 +49,7 @@ export class ClientErrorsStore {
     );
   }
 
-  add(r: ClientErrorRecord, receivedAt: number): void {
+  add(r: ClientErrorRow, receivedAt: number): void {
     const id = this.insert.run(
       receivedAt,
       r.app,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededCatalog } from '../catalog/generate';
-import { SORT_KEYS, type SortKey } from '../catalog/queries';
+import { SORT_KEYS, type SortKey } from '../catalog/catalog_store';
 import { MESSAGES } from '../http_errors';
 import { bearer, expectRefusal, makeShop, signIn, START, type TestShop } from '../test_support';
 import { CATALOG_MESSAGES } from './catalog';

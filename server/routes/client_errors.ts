@@ -1,38 +1,19 @@
 // Crash reports from the apps. No session: the reporter never sends one.
 import type { FastifyPluginAsync } from 'fastify';
-import { ClientErrorsStore, type ClientErrorRecord, type ClientErrorsKept } from '../client_errors/client_errors_store';
+import { ClientErrorStore, type ClientErrorRow } from '../client_errors/client_errors_store';
 import type { AppContext } from '../context';
 import { rateLimited } from '../http_errors';
 import { OK } from '../schemas';
-
-export interface ClientErrorLimits extends ClientErrorsKept {
-  /** Reports one client address may send inside one window. */
-  perAddress: number;
-  /** Window length in milliseconds; at most an hour, the rate store's memory. */
-  windowMs: number;
-}
-
-/**
- * A device sends at most 45 reports a start (25 new, 20 queued); the rest
- * of the room is for devices behind one address. Old reports are dropped so
- * a flood cannot fill the disk.
- */
-export const DEFAULT_CLIENT_ERROR_LIMITS: Readonly<ClientErrorLimits> = Object.freeze({
-  perAddress: 120,
-  windowMs: 10 * 60 * 1000,
-  rows: 10_000,
-  bytes: 32 * 1024 * 1024,
-});
 
 const shortText = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
   const limits = ctx.clientErrorLimits;
-  const store = new ClientErrorsStore(ctx.db, limits);
+  const store = new ClientErrorStore(ctx.db, limits);
   const rule = { windowMs: limits.windowMs, max: limits.perAddress };
 
   return async (app) => {
-    app.post<{ Body: ClientErrorRecord }>(
+    app.post<{ Body: ClientErrorRow }>(
       '/client-errors',
       {
         schema: {

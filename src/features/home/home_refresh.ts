@@ -1,4 +1,4 @@
-import type { AppContainer } from '../../app/container';
+import type { AppContainer } from '../../providers/container';
 import {
   bannerSetsProvider,
   bundlesProvider,

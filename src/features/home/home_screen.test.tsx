@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { FakePlatform } from '../../core/platform/fake';
-import { SESSION_KEY } from '../auth/auth_controller';
+import { SESSION_KEY } from '../../core/auth_controller';
 import { StoreStatus } from '../../models/store_status';
 import {
   bannerSetsProvider,

@@ -1,4 +1,4 @@
-import { JsonReader } from '../../models/json';
+import { JsonReader } from './json';
 
 /** The signed-in session; its JSON is what the device stores. */
 export class AuthSession {

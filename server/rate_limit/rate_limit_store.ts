@@ -1,5 +1,5 @@
 // Sliding-window counters kept in the database, so limits survive a restart.
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export interface WindowRule {
   /** Window length in milliseconds. */

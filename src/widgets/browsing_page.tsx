@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { useBackAction } from '../../router/navigation';
-import { AppBar } from '../../widgets/app_bar';
-import { CartBar } from '../cart/cart_bar';
+import { useBackAction } from '../router/navigation';
+import { AppBar } from './app_bar';
+import { CartBar } from './cart_bar';
 import styles from './browsing_page.module.css';
 
 /** A browsing page pushed over a tab: the app bar with back, the body filling the rest, and the cart bar. */

@@ -3,7 +3,7 @@ import { openDatabase, type Db } from '../db';
 import { runSeed } from '../seed';
 import { seededCatalog } from './generate';
 import { NO_PURCHASES, purchaseHistory, type PurchaseHistory } from './purchase_history';
-import { CatalogStore, SUGGESTIONS_SIZE } from './queries';
+import { CatalogStore, SUGGESTIONS_SIZE } from './catalog_store';
 
 const { special, products } = seededCatalog();
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../models/json';
+import { roundHalfAwayFromZero } from './json';
 
 /** The order of browse results; `values` is also the order of the sort menu. */
 export class BrowseSort {

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
-import { NavigationContext } from '../../router/navigation';
-import { routerProvider } from '../../router/router';
-import { product } from '../../test/fixtures';
-import { api, createTestApp, restored, setupMockApi } from '../../test/test_container';
-import { cartProvider } from './cart_controller';
+import { ContainerProvider } from '../providers/container_context';
+import { NavigationContext } from '../router/navigation';
+import { routerProvider } from '../router/router';
+import { product } from '../test/fixtures';
+import { api, createTestApp, restored, setupMockApi } from '../test/test_container';
+import { cartProvider } from '../features/cart/cart_controller';
 import { CartBar } from './cart_bar';
 
 const server = setupMockApi();

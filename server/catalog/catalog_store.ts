@@ -574,3 +574,50 @@ export class CatalogStore {
     ];
   }
 }
+
+/** The few columns the catalog's pictures are drawn from. */
+export class CatalogMediaStore {
+  private readonly productRow;
+  private readonly categoryRow;
+  private readonly typeRow;
+  private readonly bannerRow;
+  private readonly bundleRow;
+
+  constructor(db: Db) {
+    this.productRow = db.prepare<[number], { name: string; picture: string; gallery_count: number; color: string }>(
+      'SELECT name, picture, gallery_count, color FROM products WHERE id = ?',
+    );
+    this.categoryRow = db.prepare<[number], { name: string; color: string; image_url: string | null }>(
+      'SELECT name, color, image_url FROM categories WHERE id = ?',
+    );
+    this.typeRow = db.prepare<[number], { name: string; has_image: number; color: string }>(
+      'SELECT name, has_image, color FROM product_types WHERE id = ?',
+    );
+    this.bannerRow = db.prepare<[number], { placement: string; art_text: string | null; has_image: number; color: string }>(
+      'SELECT placement, art_text, has_image, color FROM banners WHERE id = ?',
+    );
+    this.bundleRow = db.prepare<[number], { title: string; has_image: number; color: string }>(
+      'SELECT title, has_image, color FROM bundles WHERE id = ?',
+    );
+  }
+
+  product(id: number): { name: string; picture: string; gallery_count: number; color: string } | undefined {
+    return this.productRow.get(id);
+  }
+
+  category(id: number): { name: string; color: string; image_url: string | null } | undefined {
+    return this.categoryRow.get(id);
+  }
+
+  type(id: number): { name: string; has_image: number; color: string } | undefined {
+    return this.typeRow.get(id);
+  }
+
+  banner(id: number): { placement: string; art_text: string | null; has_image: number; color: string } | undefined {
+    return this.bannerRow.get(id);
+  }
+
+  bundle(id: number): { title: string; has_image: number; color: string } | undefined {
+    return this.bundleRow.get(id);
+  }
+}

@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { cell, type AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { shouldOfferUpdate, UpdatePreference, type UpdateInfo } from '../core/app_update';
-import { externalLinksProvider } from '../core/external_links';
-import { appVersionProvider, currentBuildNumberProvider } from '../providers/app_version_provider';
-import { ConfirmDialog, showDialog } from './dialogs';
-import { messengerProvider } from './messenger';
-import { useMounted } from './use_mounted';
+import { cell, type AppContainer } from '../../../providers/container';
+import { useContainer } from '../../../providers/container_context';
+import { shouldOfferUpdate, UpdatePreference, type UpdateInfo } from '../../../core/app_update';
+import { externalLinksProvider } from '../../../providers/external_links_provider';
+import { appVersionProvider, currentBuildNumberProvider } from '../../../providers/app_version_provider';
+import { ConfirmDialog, showDialog } from '../../../widgets/dialogs';
+import { messengerProvider } from '../../../widgets/messenger';
+import { useMounted } from '../../../widgets/use_mounted';
 
 /** Set once the shopper has been asked; nothing asks again until the app restarts. */
 const _askedThisRun = cell('_askedThisRun', () => ({ asked: false }));

@@ -1,7 +1,7 @@
 // Sessions and their tokens. Tokens are random and opaque; only their
 // sha256 digests are stored, so a copy of the database signs nobody in.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Db } from '../db';
 
 export interface TokenPair {
   accessToken: string;
@@ -124,6 +124,75 @@ export class Sessions {
       if (row.expires_at <= now) return { ok: false, reason: 'expired' };
       this.markRotated.run(now, digest);
       return { ok: true, tokens: this.issue(row.session_id, now), customerId: row.customer_id };
+    })();
+  }
+}
+
+export interface CodeRow {
+  salt: Buffer;
+  code_hash: Buffer;
+  expires_at: number;
+  attempts_left: number;
+}
+
+export interface CustomerRow {
+  id: number;
+  phone: string;
+  full_name: string | null;
+}
+
+/** One-time codes (salted digests only) and the customers they sign in. */
+export class AuthStore {
+  private readonly put;
+  private readonly get;
+  private readonly spend;
+  private readonly drop;
+  private readonly addCustomer;
+  private readonly getCustomer;
+
+  constructor(private readonly db: Db) {
+    this.put = db.prepare<[string, Buffer, Buffer, number, number]>(
+      `INSERT INTO otp_codes (phone, salt, code_hash, expires_at, attempts_left) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+    );
+    this.get = db.prepare<[string], CodeRow>(
+      'SELECT salt, code_hash, expires_at, attempts_left FROM otp_codes WHERE phone = ?',
+    );
+    this.spend = db.prepare<[string]>(
+      'UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ? AND attempts_left > 0',
+    );
+    this.drop = db.prepare<[string]>('DELETE FROM otp_codes WHERE phone = ?');
+    this.addCustomer = db.prepare<[string, number]>(
+      'INSERT INTO customers (phone, full_name, joined_at) VALUES (?, NULL, ?) ON CONFLICT (phone) DO NOTHING',
+    );
+    this.getCustomer = db.prepare<[string], CustomerRow>('SELECT id, phone, full_name FROM customers WHERE phone = ?');
+  }
+
+  putCode(phone: string, salt: Buffer, codeHash: Buffer, expiresAt: number, attempts: number): void {
+    this.put.run(phone, salt, codeHash, expiresAt, attempts);
+  }
+
+  getCode(phone: string): CodeRow | undefined {
+    return this.get.get(phone);
+  }
+
+  spendAttempt(phone: string): void {
+    this.spend.run(phone);
+  }
+
+  dropCode(phone: string): void {
+    this.drop.run(phone);
+  }
+
+  /** Spends the code, makes the customer when new and starts a session, all or nothing. */
+  signIn<T>(phone: string, now: number, start: (customerId: number) => T): { customer: CustomerRow; tokens: T } {
+    return this.db.transaction(() => {
+      this.drop.run(phone);
+      this.addCustomer.run(phone, now);
+      const customer = this.getCustomer.get(phone);
+      if (!customer) throw new Error('customer row missing after insert');
+      return { customer, tokens: start(customer.id) };
     })();
   }
 }

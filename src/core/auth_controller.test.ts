@@ -1,11 +1,11 @@
 import { http, HttpResponse, delay } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { AuthSession, needsName, sessionFromSignIn } from './auth_session';
+import { AuthSession, needsName, sessionFromSignIn } from '../models/auth_session';
 import { SESSION_KEY } from './auth_controller';
-import { authProvider } from '../../providers/auth_provider';
-import { FakePlatform } from '../../core/platform/fake';
-import { api, createTestApp, restored, signedInTestApp, storedSession, setupMockApi } from '../../test/test_container';
-import { ParseError } from '../../models/json';
+import { authProvider } from '../providers/auth_provider';
+import { FakePlatform } from './platform/fake';
+import { api, createTestApp, restored, signedInTestApp, storedSession, setupMockApi } from '../test/test_container';
+import { ParseError } from '../models/json';
 
 const server = setupMockApi();
 
@@ -137,7 +137,7 @@ describe('signing in, naming and signing out', () => {
     platform.secure.set(SESSION_KEY, JSON.stringify(storedSession));
     const { container } = createTestApp({ platform });
     await restored(container);
-    const { pushProvider } = await import('../../core/push');
+    const { pushProvider } = await import('../providers/push_provider');
     await container.read(pushProvider).start();
     let deleted: unknown;
     let authHeader: string | null = null;

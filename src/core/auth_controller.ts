@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { SecureStorage } from '../../core/platform/platform';
-import { isJsonObject } from '../../models/json';
-import { AuthSession, initialAuthState, sessionFromSignIn, type AuthState } from './auth_session';
+import type { SecureStorage } from './platform/platform';
+import { isJsonObject } from '../models/json';
+import { AuthSession, initialAuthState, sessionFromSignIn, type AuthState } from '../models/auth_session';
 
 export const SESSION_KEY = 'auth_session_v1';
 

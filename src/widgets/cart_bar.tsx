@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ChevronLeft, ShoppingCart } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell } from '../../app/container_context';
-import { formatToman, toPersianDigits } from '../../core/format';
-import { useNavigation } from '../../router/navigation';
-import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
-import { MinimumOrderNote } from './minimum_order_note';
+import { useCell } from '../providers/container_context';
+import { formatToman, toPersianDigits } from '../core/format';
+import { useNavigation } from '../router/navigation';
+import { cartCountProvider, cartProvider, cartTotalProvider } from '../features/cart/cart_controller';
+import { MinimumOrderNote } from '../features/cart/minimum_order_note';
 import styles from './cart_bar.module.css';
 
 /** The cart tab in the shell. */

@@ -2,17 +2,17 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../app/container_context';
-import { FakePlatform } from '../core/platform/fake';
-import { PlatformChannelError } from '../core/platform/platform';
-import { api, createTestApp, setupMockApi, type TestApp } from '../test/test_container';
-import { MessageArea } from './messenger';
-import { OverlayHost } from './overlay_host';
+import { ContainerProvider } from '../../../providers/container_context';
+import { FakePlatform } from '../../../core/platform/fake';
+import { PlatformChannelError } from '../../../core/platform/platform';
+import { api, createTestApp, setupMockApi, type TestApp } from '../../../test/test_container';
+import { MessageArea } from '../../../widgets/messenger';
+import { OverlayHost } from '../../../widgets/overlay_host';
 import { UpdatePrompt } from './update_prompt';
 
 // The running build is 82 whatever the build environment says.
-vi.mock('../core/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/config')>()),
+vi.mock('../../../core/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../core/config')>()),
   APP_VERSION_TEXT: '1.0.14+82',
 }));
 
