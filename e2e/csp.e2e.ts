@@ -52,6 +52,14 @@ test('the app page carries its policy, loads styled and breaks none of it', asyn
   await expect(sheet).toHaveCSS('touch-action', 'none');
   await page.screenshot({ path: 'test-results/csp-filter-sheet-390.png' });
   expect(await violations()).toEqual([]);
+
+  // The product page, the bundles and the cart, each loaded afresh under the policy.
+  for (const path of ['/product/5', '/bundles', '/cart']) {
+    await page.goto(path);
+    await expect(page.getByRole('heading').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await violations(), path).toEqual([]);
+  }
 });
 
 test('another site cannot frame the app', async ({ page, baseURL }) => {
