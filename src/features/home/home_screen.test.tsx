@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { dioProvider } from '../../providers/auth_provider';
+import type { AppContainer } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container_context';
 import { FakePlatform } from '../../core/platform/fake';
 import { SESSION_KEY } from '../../core/auth_controller';
@@ -73,10 +75,11 @@ function serve(answers: Answers = {}) {
   );
 }
 
-async function mount({ signedIn = false }: { signedIn?: boolean } = {}) {
+async function mount({ signedIn = false, prepare }: { signedIn?: boolean; prepare?: (c: AppContainer) => void } = {}) {
   const platform = new FakePlatform({ startLocation: '/' });
   if (signedIn) platform.secure.set(SESSION_KEY, JSON.stringify(storedSession));
   const app = createTestApp({ platform });
+  prepare?.(app.container);
   render(
     <ContainerProvider container={app.container}>
       <RouterView />
@@ -139,6 +142,25 @@ describe('HomeScreen first load', () => {
     await waitFor(() => expect(requests).toBe(2));
     await new Promise((r) => setTimeout(r, 300));
     expect(requests).toBe(2);
+    expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
+  });
+
+  it('a site content that never answers is given up after the time limit, once, and the home shows', async () => {
+    serve();
+    let requests = 0;
+    server.use(
+      http.get(api('/content'), async () => {
+        requests += 1;
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    // The client's 10-second limit, shortened for the test.
+    await mount({ prepare: (c) => void (c.read(dioProvider).defaults.timeout = 300) });
+    expect(await screen.findByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
+    await loaded();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(requests).toBe(1);
     expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
   });
 
