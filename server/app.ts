@@ -17,11 +17,17 @@ import { DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits } from './client_er
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
+import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { shopPageRoutes } from './routes/shop_pages';
+import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
+import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
+import { newStaffKey } from './staff/staff_key';
+import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
@@ -43,6 +49,12 @@ export interface ServerOptions {
   clientErrorLimits?: Partial<ClientErrorLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
+  /** Key of the staff pages; a random one is made (and printed through staffLog) when absent. */
+  staffKey?: string;
+  /** Where the "[staff] key <key>" line goes (default console.log). */
+  staffLog?: (line: string) => void;
+  /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
+  supportAutoReplyMs?: number;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
 }
@@ -115,6 +127,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installCompression(app);
 
+  let staffKey = options.staffKey;
+  if (staffKey === undefined) {
+    staffKey = newStaffKey();
+    (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
+  }
+
+  const pushHub = new PushHub();
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
   const ctx: AppContext = {
     db,
@@ -124,6 +145,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     clientErrorLimits: { ...DEFAULT_CLIENT_ERROR_LIMITS, ...options.clientErrorLimits },
     otpLog,
+    pushHub,
+    staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     requireCustomer: installAuthGuard(app, sessions, now),
   };
 
@@ -168,12 +191,16 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   authRoutes,
   meRoutes,
   pushTokenRoutes,
+  pushChannelRoutes,
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
   orderRoutes,
   storeRoutes,
   appVersionRoutes,
+  notificationRoutes,
+  supportRoutes,
+  staffRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
@@ -185,6 +212,7 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
   );
   await app.register(downloadPageRoutes());
   await app.register(shopPageRoutes());
+  await app.register(staffPageRoutes());
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);
     // The carousel opens on the first main banner.

@@ -23,6 +23,7 @@ import { api, createTestApp, restored, setupMockApi, storedSession } from '../..
 import { MessageArea } from '../../widgets/messenger';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { refreshHome } from './home_refresh';
+import { notificationsProvider } from '../../providers/notifications_provider';
 import { _explain, addressPillText, unreadBadgeText } from './widgets/home_header';
 
 const server = setupMockApi();
@@ -355,6 +356,7 @@ describe('refreshHome', () => {
       bannerSetsProvider(c).queryKey,
       categoriesProvider(c).queryKey,
       bundlesProvider(c).queryKey,
+      notificationsProvider(c).queryKey,
       featuredProductsProvider(c).queryKey,
       suggestionsProvider.rootKey,
       siteContentProvider(c).queryKey,

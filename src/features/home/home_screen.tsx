@@ -26,6 +26,7 @@ import { BannerCarousel } from './widgets/banner_carousel';
 import { BundlePanel } from './widgets/bundle_panel';
 import { CategoryGrid } from './widgets/category_grid';
 import { _HomeHeader } from './widgets/home_header';
+import { useUnreadNotificationsProvider } from '../../providers/notifications_provider';
 import { ProductRow } from './widgets/product_row';
 import styles from './home_screen.module.css';
 
@@ -179,6 +180,12 @@ function AdsBlock() {
   );
 }
 
+/** Its own component, so a new unread count redraws only the header. */
+function HeaderSection() {
+  const unread = useUnreadNotificationsProvider();
+  return <_HomeHeader unread={unread} />;
+}
+
 const BELOW_FIRST_SCREEN = [AdsBlock, OffersSection, PackagesSection, ForYouSection] as const;
 
 function HomeContent() {
@@ -189,7 +196,7 @@ function HomeContent() {
       {/* A failure only ends the indicator; the sections keep what they show. */}
       <PullToRefresh onRefresh={() => refreshHome(c).catch(() => undefined)}>
         <div className={styles.list}>
-          <_HomeHeader />
+          <HeaderSection />
           <SearchEntry />
           <Gap size={12} />
           <BannerSection />
