@@ -39,6 +39,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
+  /** Sent back as "x-shop-instance" on every answer when given. */
+  instanceTag?: string;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -115,6 +117,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // API answers carry tokens and personal data: never cache them.
     if (isApiPath(request.url.split('?', 1)[0] ?? '')) reply.header('cache-control', 'no-store');
   });
+  const instanceTag = options.instanceTag;
+  if (instanceTag !== undefined) {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-shop-instance', instanceTag);
+    });
+  }
 
   try {
     await registerParts(app, ctx, spa ? options.distDir : undefined);
