@@ -555,7 +555,7 @@ const _BottomBar = function BottomBar({
   }
 
   return (
-    <div className={styles.bottomBar} role="region" aria-label="افزودن به سبد خرید">
+    <div className={styles.bottomBar} role="region" aria-label="افزودن به سبد خرید" data-bottom-bar="">
       <div className={styles.quantityPart}>
         {quantity > 0 ? (
           <_BigStepper quantity={quantity} onIncrement={increment} onDecrement={() => cart.decrementLine(key)} />
