@@ -89,6 +89,17 @@ async function showInRow(page: Page, p: Seeded): Promise<Locator> {
   return card;
 }
 
+/** The short message sits right above the bar, clear of it. */
+async function expectJustAbove(message: Locator, bar: Locator) {
+  await expect(async () => {
+    const m = await box(message);
+    const b = await box(bar);
+    const gap = b.y - (m.y + m.height);
+    expect(gap, 'the message overlaps the bar').toBeGreaterThanOrEqual(0);
+    expect(gap, 'the message floats above the bar').toBeLessThanOrEqual(12);
+  }).toPass({ timeout: 2_000 });
+}
+
 for (const width of [360, 390]) {
   test.describe(`at ${String(width)} wide`, () => {
     test.use({ viewport: { width, height: 844 } });
@@ -132,6 +143,7 @@ for (const width of [360, 390]) {
       for (let i = 0; i < 3; i++) await powder.getByRole('button', { name: MORE }).click();
       await expect(powder).toContainText(DISH_POWDER.max);
       await expect(page.getByRole('status')).toBeVisible();
+      await expectJustAbove(page.getByRole('status'), page.getByRole('button', { name: /مشاهده سبد خرید/ }));
       expect(await path(page)).toBe('/');
       expectSameLook(await expectWhole(powder, DISH_POWDER), start, 'at the limit');
       await shot(powder, 'max');
@@ -175,3 +187,50 @@ for (const width of [360, 390]) {
     }
   });
 }
+
+for (const width of [360, 390]) {
+  test.describe(`at ${String(width)} wide`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('the short message sits above the bottom bar and clear of what it talks about', async ({ page }) => {
+      await page.goto('/product/' + String(BIN_BAGS.id));
+      const any = page.getByRole('radio', { name: 'فرقی نمی‌کند' });
+      await any.scrollIntoViewIfNeeded();
+      const bar = page.getByRole('region', { name: 'افزودن به سبد خرید' });
+      await bar.getByRole('button', { name: 'نوع را انتخاب کنید' }).click();
+      const message = page.getByRole('status');
+      await expect(message).toHaveText('ابتدا نوع را انتخاب کنید یا «فرقی نمی‌کند» را بزنید');
+      await expectJustAbove(message, bar);
+      expect(apart(await box(message), await box(any)), 'the message covers the chip').toBe(true);
+      await page.screenshot({ path: `test-results/message-product-${String(width)}.png` });
+    });
+  });
+}
+
+for (const width of [360, 390, 400]) {
+  test(`the home bundle cards are 92 % of ${String(width)} less their margins`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await page.goto('/');
+    const card = page.getByRole('button', { name: /پک صبحانه خانواده/ }).first();
+    await card.scrollIntoViewIfNeeded();
+    const b = await box(card);
+    const pager = width * 0.92;
+    expect(b.width).toBeCloseTo(pager - 8, 0);
+    expect(b.height).toBeCloseTo((pager - 8) / 2.3 - 8, 0);
+    await page.screenshot({ path: `test-results/bundles-${String(width)}.png` });
+  });
+}
+
+test('the filter sheet has a 36 × 4 handle, 14 above its title', async ({ page }) => {
+  await page.goto('/category/33');
+  await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  const title = sheet.getByText('فیلتر', { exact: true });
+  await expect(title).toBeVisible();
+  await page.waitForTimeout(600); // the sheet has slid in
+  const handle = await box(sheet.locator('[data-vaul-handle]'));
+  expect(handle.width).toBeCloseTo(36, 0);
+  expect(handle.height).toBeCloseTo(4, 0);
+  expect((await box(title)).y - (handle.y + handle.height)).toBeCloseTo(14, 0);
+  await page.screenshot({ path: 'test-results/filter-sheet-handle-390.png' });
+});
