@@ -116,15 +116,19 @@ for (const width of [360, 390]) {
       expectSameLook(await expectWhole(bags, BIN_BAGS), start, 'a neighbour');
       await shot(eggplant, 'out');
 
-      // In the cart with quantity 1: the tap adds and does not open the product.
+      // In the cart with quantity 1: the tap adds and does not open the product,
+      // nor does a second tap where the plus was.
+      const plus = await box(eggplant.getByRole('button', { name: PLUS }));
       await eggplant.getByRole('button', { name: PLUS }).click();
       await expect(eggplant.getByRole('button', { name: 'حذف از سبد' })).toBeVisible();
+      await page.mouse.click(plus.x + plus.width / 2, plus.y + plus.height / 2);
+      await page.waitForTimeout(200);
       expect(await path(page)).toBe('/');
+      await expect(eggplant.getByRole('button', { name: 'حذف از سبد' })).toBeVisible();
       expectSameLook(await expectWhole(eggplant, EGGPLANT), start, 'quantity 1');
       expectSameLook(await expectWhole(bags, BIN_BAGS), start, 'its neighbour');
       await shot(eggplant, 'one');
 
-      // Two quick taps on the plus's place still do not open the product.
       await eggplant.getByRole('button', { name: MORE }).click();
       await eggplant.getByRole('button', { name: MORE }).click();
       expect(await path(page)).toBe('/');
