@@ -3,8 +3,8 @@
 import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { it } from 'vitest';
-import { createContainer } from '../src/app/container';
-import { ContainerProvider } from '../src/app/container_context';
+import { createContainer } from '../src/providers/container';
+import { ContainerProvider } from '../src/providers/container_context';
 import { FakePlatform } from '../src/core/platform/fake';
 import { ProductCard } from '../src/features/home/widgets/product_card';
 import { product } from '../src/test/fixtures';

@@ -6,18 +6,23 @@ import { installCompression } from './compress';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
-import { RateLimiter } from './rate_limit';
+import { RateLimiter } from './rate_limit/rate_limit_store';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
-import { CatalogStore } from './catalog/queries';
+import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
 import { pushTokenRoutes } from './routes/push_tokens';
+import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
+import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
-import { Sessions } from './sessions';
+import { newStaffKey } from './staff/staff_key';
+import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
 
@@ -37,6 +42,12 @@ export interface ServerOptions {
   limits?: Partial<AuthLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
+  /** Key of the staff pages; a random one is made (and printed through staffLog) when absent. */
+  staffKey?: string;
+  /** Where the "[staff] key <key>" line goes (default console.log). */
+  staffLog?: (line: string) => void;
+  /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
+  supportAutoReplyMs?: number;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
   /** Sent back as "x-shop-instance" on every answer when given. */
@@ -81,6 +92,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installCompression(app);
 
+  let staffKey = options.staffKey;
+  if (staffKey === undefined) {
+    staffKey = newStaffKey();
+    (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
+  }
+
   const sessions = new Sessions(db, limits);
   const ctx: AppContext = {
     db,
@@ -89,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     requireCustomer: installAuthGuard(app, sessions, now),
   };
 
@@ -142,8 +160,12 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
+  orderRoutes,
   storeRoutes,
   appVersionRoutes,
+  notificationRoutes,
+  supportRoutes,
+  staffRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
@@ -154,6 +176,7 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     { prefix: '/api' },
   );
   await app.register(downloadPageRoutes());
+  await app.register(staffPageRoutes());
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);
     // The carousel opens on the first main banner.

@@ -1,7 +1,7 @@
 // The bearer-token check of the routes that need a signed-in customer.
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { refusal } from './http_errors';
-import type { Sessions } from './sessions';
+import type { Sessions } from './auth/auth_store';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -200,6 +200,46 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX bundle_items_product ON bundle_items (product_id);
   `,
+  `
+  -- In-app notifications, one row per customer and message.
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT,
+    order_id INTEGER,
+    link TEXT,
+    created_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE INDEX notifications_customer ON notifications (customer_id, id);
+  `,
+  `
+  -- Support tickets and their messages; author is 'customer' or 'staff'.
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    topic TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    status TEXT NOT NULL,
+    order_id INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    -- The newest message the customer has seen; staff replies after it are unread.
+    customer_read_upto INTEGER NOT NULL
+  );
+  CREATE INDEX tickets_customer ON tickets (customer_id, updated_at);
+
+  CREATE TABLE ticket_messages (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES tickets (id) ON DELETE CASCADE,
+    author TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ticket_messages_ticket ON ticket_messages (ticket_id, id);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -2,12 +2,9 @@
 // added later (the catalog, say) also reaches databases seeded before it.
 import { catalogSeed } from './catalog/seed_catalog';
 import type { Db } from './db';
+import type { SeedPart } from './seed_part';
 
-export interface SeedPart {
-  /** Stable name recorded in seed_parts; never rename a shipped part. */
-  name: string;
-  run(db: Db): void;
-}
+export type { SeedPart } from './seed_part';
 
 const ZWNJ = '\u200c';
 

@@ -3,11 +3,11 @@ import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { attachStyles } from './app/attach_styles';
-import { createContainer } from './app/container';
-import { ContainerProvider } from './app/container_context';
+import { createContainer } from './providers/container';
+import { ContainerProvider } from './providers/container_context';
 import { SupermarketApp } from './app/supermarket_app';
 import { createPlatform } from './core/platform';
-import { pushProvider } from './core/push';
+import { pushProvider } from './providers/push_provider';
 import { errorReporterProvider } from './providers/error_reporter_provider';
 import { prefetchHomeFirstLoad } from './providers/home_first_load_provider';
 

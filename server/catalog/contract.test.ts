@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BannerSets } from '../../src/models/banner';
 import { Bundle } from '../../src/models/bundle';
-import { Category, CategoryDetail } from '../../src/models/category';
+import { Category } from '../../src/models/category';
+import { CategoryDetail } from '../../src/models/category_detail';
 import { CategoryShelves } from '../../src/models/category_shelves';
 import { Product } from '../../src/models/product';
 import { SearchFacets } from '../../src/models/search_facets';

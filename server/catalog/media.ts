@@ -2,6 +2,7 @@
 // card with the record's initial and a short name. Nothing is read from disk.
 import type { Db } from '../db';
 import { escapeHtml } from '../escape';
+import { CatalogMediaStore } from './catalog_store';
 import type { MediaKind } from './media_paths';
 
 /** The name's first words up to `max` characters, stopping at the size (a word with digits). */
@@ -68,48 +69,34 @@ export interface MediaReader {
 }
 
 export function mediaReader(db: Db): MediaReader {
-  const product = db.prepare<[number], { name: string; picture: string; gallery_count: number; color: string }>(
-    'SELECT name, picture, gallery_count, color FROM products WHERE id = ?',
-  );
-  const category = db.prepare<[number], { name: string; color: string; image_url: string | null }>(
-    'SELECT name, color, image_url FROM categories WHERE id = ?',
-  );
-  const type = db.prepare<[number], { name: string; has_image: number; color: string }>(
-    'SELECT name, has_image, color FROM product_types WHERE id = ?',
-  );
-  const banner = db.prepare<[number], { placement: string; art_text: string | null; has_image: number; color: string }>(
-    'SELECT placement, art_text, has_image, color FROM banners WHERE id = ?',
-  );
-  const bundle = db.prepare<[number], { title: string; has_image: number; color: string }>(
-    'SELECT title, has_image, color FROM bundles WHERE id = ?',
-  );
+  const rows = new CatalogMediaStore(db);
 
   return {
     render(kind, id, view) {
       switch (kind) {
         case 'p': {
-          const row = product.get(id);
+          const row = rows.product(id);
           if (!row || row.picture !== 'ok' || view > row.gallery_count + 1) return null;
           const color = view === 1 ? row.color : shade(row.color, view === 2 ? -0.25 : 0.3);
           return squareCard(row.name, color, shortName(row.name, 14));
         }
         case 'c': {
-          const row = category.get(id);
+          const row = rows.category(id);
           if (!row || row.image_url === null || view !== 1) return null;
           return squareCard(row.name, row.color, null);
         }
         case 't': {
-          const row = type.get(id);
+          const row = rows.type(id);
           if (!row || row.has_image !== 1 || view !== 1) return null;
           return squareCard(row.name, row.color, null);
         }
         case 'b': {
-          const row = banner.get(id);
+          const row = rows.banner(id);
           if (!row || row.has_image !== 1 || view !== 1) return null;
           return row.placement === 'top' ? wideCard(row.color, 900, 300, row.art_text) : wideCard(row.color, 1000, 400, null);
         }
         case 'k': {
-          const row = bundle.get(id);
+          const row = rows.bundle(id);
           if (!row || row.has_image !== 1 || view !== 1) return null;
           return squareCard(row.title, row.color, null);
         }

@@ -1,7 +1,7 @@
 // The seed part that writes the generated catalog: prepared statements, run
 // inside the one transaction runSeed gives each part.
 import type { Db } from '../db';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from '../seed_part';
 import { searchText } from './fold';
 import { seededCatalog, type GeneratedCatalog } from './generate';
 import { mediaPath } from './media_paths';

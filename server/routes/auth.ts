@@ -1,6 +1,7 @@
 // Sign-in with a one-time code, and the renewal of tokens.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { AuthStore } from '../auth/auth_store';
 import type { AppContext } from '../context';
 import { rateLimited, refusal } from '../http_errors';
 import { OK, phoneSchema, tokenSchema } from '../schemas';
@@ -12,46 +13,10 @@ function codeDigest(salt: Buffer, code: string): Buffer {
   return createHash('sha256').update(salt).update(code, 'utf8').digest();
 }
 
-interface CodeRow {
-  salt: Buffer;
-  code_hash: Buffer;
-  expires_at: number;
-  attempts_left: number;
-}
-
-interface CustomerRow {
-  id: number;
-  phone: string;
-  full_name: string | null;
-}
-
 export function authRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, limits, rateLimiter, sessions } = ctx;
 
-  const putCode = db.prepare<[string, Buffer, Buffer, number, number]>(
-    `INSERT INTO otp_codes (phone, salt, code_hash, expires_at, attempts_left) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-       expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
-  );
-  const getCode = db.prepare<[string], CodeRow>(
-    'SELECT salt, code_hash, expires_at, attempts_left FROM otp_codes WHERE phone = ?',
-  );
-  const spendAttempt = db.prepare<[string]>(
-    'UPDATE otp_codes SET attempts_left = attempts_left - 1 WHERE phone = ? AND attempts_left > 0',
-  );
-  const dropCode = db.prepare<[string]>('DELETE FROM otp_codes WHERE phone = ?');
-  const addCustomer = db.prepare<[string, number]>(
-    'INSERT INTO customers (phone, full_name, joined_at) VALUES (?, NULL, ?) ON CONFLICT (phone) DO NOTHING',
-  );
-  const getCustomer = db.prepare<[string], CustomerRow>('SELECT id, phone, full_name FROM customers WHERE phone = ?');
-
-  const signIn = db.transaction((phone: string, now: number) => {
-    dropCode.run(phone);
-    addCustomer.run(phone, now);
-    const customer = getCustomer.get(phone);
-    if (!customer) throw new Error('customer row missing after insert');
-    return { customer, tokens: sessions.start(customer.id, now) };
-  });
+  const store = new AuthStore(db);
 
   return async (app) => {
     app.post<{ Body: { phone: string } }>(
@@ -84,7 +49,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const code = String(randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
         const salt = randomBytes(16);
         db.transaction(() => {
-          putCode.run(phone, salt, codeDigest(salt, code), now + limits.otpTtlMs, limits.otpMaxAttempts);
+          store.putCode(phone, salt, codeDigest(salt, code), now + limits.otpTtlMs, limits.otpMaxAttempts);
           rateLimiter.record(addressBucket, now);
           rateLimiter.record(phoneBucket, now);
         })();
@@ -109,23 +74,23 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { phone, code } = request.body;
         const now = ctx.now();
-        const row = getCode.get(phone);
+        const row = store.getCode(phone);
         if (!row) throw refusal(401, 'code_expired');
         if (row.expires_at <= now) {
-          dropCode.run(phone);
+          store.dropCode(phone);
           throw refusal(401, 'code_expired');
         }
         if (row.attempts_left <= 0) throw refusal(429, 'too_many_attempts');
 
         const given = codeDigest(row.salt, code);
         if (given.length !== row.code_hash.length || !timingSafeEqual(given, row.code_hash)) {
-          spendAttempt.run(phone);
+          store.spendAttempt(phone);
           // The attempt that uses up the last try already says the code is dead.
           if (row.attempts_left <= 1) throw refusal(429, 'too_many_attempts');
           throw refusal(401, 'invalid_code');
         }
 
-        const { customer, tokens } = signIn(phone, now);
+        const { customer, tokens } = store.signIn(phone, now, (id) => sessions.start(id, now));
         return {
           accessToken: tokens.accessToken,
           refreshToken: tokens.refreshToken,

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededCatalog } from '../catalog/generate';
-import { SORT_KEYS, type SortKey } from '../catalog/queries';
+import { SORT_KEYS, type SortKey } from '../catalog/catalog_store';
 import { MESSAGES } from '../http_errors';
 import { bearer, expectRefusal, makeShop, signIn, START, type TestShop } from '../test_support';
 import { CATALOG_MESSAGES } from './catalog';

@@ -1,7 +1,6 @@
 // The catalog: categories, products with browse, search and facets, banners,
 // offers, bundles and the signed-in shopper's suggestions.
-// The area also carries the catalog pictures and, until ordering exists,
-// the empty orders list.
+// The area also carries the catalog pictures.
 //
 // Query parameters arrive as texts (ajv does not coerce types here), so each
 // is declared as a string with a pattern and converted below.
@@ -9,11 +8,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../auth_guard';
 import { searchWords } from '../catalog/fold';
 import { purchaseHistory } from '../catalog/purchase_history';
-import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/queries';
+import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/catalog_store';
 import type { AppContext } from '../context';
 import { ApiError, refusal } from '../http_errors';
 import { mediaRoutes } from './media';
-import { orderRoutes } from './orders';
 
 const ZWNJ = '\u200c';
 
@@ -98,7 +96,6 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
 
   return async (app) => {
     await app.register(mediaRoutes(ctx));
-    await app.register(orderRoutes(ctx));
 
     app.get<{ Querystring: { all?: string } }>(
       '/categories',

@@ -1,31 +1,18 @@
 // Crash reports from the apps. No session: the reporter never sends one.
 import type { FastifyPluginAsync } from 'fastify';
+import { ClientErrorStore, type ClientErrorRow } from '../client_errors/client_errors_store';
 import type { AppContext } from '../context';
 import { OK } from '../schemas';
 
 /** Reports kept; older ones are dropped so a flood cannot fill the disk. */
 export const CLIENT_ERRORS_KEPT = 10_000;
 
-interface Report {
-  app: string;
-  version: string;
-  platform: string;
-  kind: string;
-  hash: string;
-  seen: number;
-  route: string | null;
-  message: string;
-  stack: string;
-}
+type Report = ClientErrorRow;
 
 const shortText = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
-  const insert = ctx.db.prepare<[number, string, string, string, string, string, number, string | null, string, string]>(
-    `INSERT INTO client_errors (received_at, app, version, platform, kind, hash, seen, route, message, stack)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const trim = ctx.db.prepare<[number | bigint]>('DELETE FROM client_errors WHERE id <= ?');
+  const store = new ClientErrorStore(ctx.db);
 
   return async (app) => {
     app.post<{ Body: Report }>(
@@ -52,10 +39,7 @@ export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        const r = request.body;
-        const id = insert.run(ctx.now(), r.app, r.version, r.platform, r.kind, r.hash, r.seen, r.route, r.message, r.stack)
-          .lastInsertRowid;
-        trim.run(BigInt(id) - BigInt(CLIENT_ERRORS_KEPT));
+        store.add(request.body, ctx.now(), CLIENT_ERRORS_KEPT);
         return OK;
       },
     );

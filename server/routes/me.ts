@@ -3,17 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../auth_guard';
 import type { AppContext } from '../context';
 import { refusal } from '../http_errors';
+import { MeStore, type MeRow } from '../me/me_store';
 
 const NAME_MAX = 60;
 // Control characters (new lines, tabs, NUL, ...) have no place in a name.
 const CONTROL = /\p{Cc}/u;
-
-interface MeRow {
-  id: number;
-  phone: string;
-  full_name: string | null;
-  joined_at: number;
-}
 
 export interface MeAnswer {
   id: number;
@@ -32,11 +26,10 @@ function answer(row: MeRow): MeAnswer {
 }
 
 export function meRoutes(ctx: AppContext): FastifyPluginAsync {
-  const getMe = ctx.db.prepare<[number], MeRow>('SELECT id, phone, full_name, joined_at FROM customers WHERE id = ?');
-  const setName = ctx.db.prepare<[string, number]>('UPDATE customers SET full_name = ? WHERE id = ?');
+  const store = new MeStore(ctx.db);
 
   function load(id: number): MeAnswer {
-    const row = getMe.get(id);
+    const row = store.customer(id);
     // Sessions go with their customer, so a missing row means a stale token.
     if (!row) throw refusal(401, 'unauthorized');
     return answer(row);
@@ -63,7 +56,7 @@ export function meRoutes(ctx: AppContext): FastifyPluginAsync {
         const id = signedIn(request);
         const name = request.body.fullName.trim();
         if (name.length < 1 || name.length > NAME_MAX || CONTROL.test(name)) throw refusal(400, 'invalid_name');
-        setName.run(name, id);
+        store.rename(id, name);
         return load(id);
       },
     );

@@ -1,6 +1,5 @@
 // The signed-in customer's orders. Ordering does not exist yet, so the list is
-// always empty; the issue that adds orders replaces this module (and may then
-// give it its own entry among the API areas instead of the catalog's).
+// always empty.
 import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../auth_guard';
 import type { AppContext } from '../context';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from './container_context';
+import { ContainerProvider } from '../providers/container_context';
 import { appResumeTargets, RefreshOnResume, type ResumeRefresh } from './refresh_on_resume';
 import { StoreStatus } from '../models/store_status';
 import { storeStatusProvider } from '../providers/store_status_provider';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { QueryKey } from '@tanstack/react-query';
-import type { AppContainer } from './container';
-import { useContainer } from './container_context';
+import type { AppContainer } from '../providers/container';
+import { useContainer } from '../providers/container_context';
 import { authProvider, isLoggedInProvider } from '../providers/auth_provider';
 import { myOrdersProvider } from '../providers/orders_provider';
 import { storeStatusProvider } from '../providers/store_status_provider';

@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import type { ReactNode } from 'react';
-import { useCell } from './container_context';
+import { useCell } from '../providers/container_context';
 import { _CenteredFrame } from './centered_frame';
 import { ErrorBoundary } from './error_boundary';
 import { RefreshOnResume } from './refresh_on_resume';

@@ -1,4 +1,3 @@
-import { cell } from '../app/container';
 import { PlatformChannelError, type LinksChannel, type LinkMethod } from './platform/platform';
 
 function isWebUrl(text: string): boolean {
@@ -35,5 +34,3 @@ export class ExternalLinks {
     return text.trim() !== '' ? this.call('share', text) : Promise.resolve(false);
   }
 }
-
-export const externalLinksProvider = cell('externalLinksProvider', (c) => new ExternalLinks(c.platform.links));

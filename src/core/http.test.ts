@@ -1,8 +1,8 @@
 import { http, HttpResponse, delay } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { dioProvider } from './http';
+import { dioProvider } from '../providers/dio_provider';
 import { authProvider } from '../providers/auth_provider';
-import { SESSION_KEY } from '../features/auth/auth_controller';
+import { SESSION_KEY } from './auth_controller';
 import { api, createTestApp, signedInTestApp, restored, setupMockApi } from '../test/test_container';
 
 const server = setupMockApi();

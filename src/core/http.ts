@@ -1,8 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { cell } from '../app/container';
 import { AppConfig } from './config';
-import { authProvider } from '../providers/auth_provider';
-import type { AuthSession } from '../features/auth/auth_session';
+import type { AuthSession } from '../models/auth_session';
 
 /** A new client with the shop's options and no interceptors. */
 export function createDio(): AxiosInstance {
@@ -69,24 +67,6 @@ export class AuthInterceptor {
     throw error as AxiosError;
   };
 }
-
-export const refreshDioProvider = cell('refreshDioProvider', () => createDio());
-
-export const dioProvider = cell('dioProvider', (c) => {
-  const dio = createDio();
-  const auth = () => c.read(authProvider);
-  const interceptor = new AuthInterceptor(
-    {
-      session: () => auth().state.session,
-      tryRefresh: () => auth().tryRefresh(),
-      forgetSession: () => auth().forgetSession(),
-    },
-    () => c.read(refreshDioProvider),
-  );
-  dio.interceptors.request.use(interceptor.onRequest);
-  dio.interceptors.response.use(undefined, interceptor.onError);
-  return dio;
-});
 
 /** The "message" of a refusal's JSON body, when there is one. */
 export function serverMessage(error: unknown, options: { nonEmpty?: boolean } = {}): string | null {

@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { cell } from '../app/container';
 import type { PushService } from './platform/platform';
 
 const START_LIMIT_MS = 5_000;
@@ -81,5 +80,3 @@ export class Push {
     }
   }
 }
-
-export const pushProvider = cell('pushProvider', (c) => new Push(c.platform.push));

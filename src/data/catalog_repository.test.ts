@@ -1,7 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { isHttpError } from '../core/http';
-import { BrowseQuery, BrowseSort } from '../features/category/browse_query';
+import { BrowseQuery, BrowseSort } from '../models/browse_query';
 import { ParseError } from '../models/json';
 import { api, createTestApp, setupMockApi } from '../test/test_container';
 import { catalogRepositoryProvider } from '../providers/catalog_providers';

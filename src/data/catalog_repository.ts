@@ -1,8 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import type { BrowseQuery } from '../features/category/browse_query';
+import type { BrowseQuery } from '../models/browse_query';
 import { BannerSets } from '../models/banner';
 import { Bundle } from '../models/bundle';
-import { Category, CategoryDetail } from '../models/category';
+import { Category } from '../models/category';
+import { CategoryDetail } from '../models/category_detail';
 import { CategoryShelves } from '../models/category_shelves';
 import { isJsonObject, JsonReader, ParseError, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
@@ -137,5 +138,10 @@ export class CatalogRepository {
   async fetchSuggestions(): Promise<Suggestions> {
     const body = await this.get('/suggestions');
     return body === null ? Suggestions.empty : Suggestions.fromJson(body);
+  }
+
+  /** The server-driven texts, contact and theme, as one object; an empty body gives {}. */
+  async fetchSiteContent(): Promise<JsonObject> {
+    return (await this.get('/content')) ?? {};
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Category, CategoryDetail } from './category';
+import { Category } from './category';
+import { CategoryDetail } from './category_detail';
 import { CategoryShelf, CategoryShelves } from './category_shelves';
 import { ParseError } from './json';
 

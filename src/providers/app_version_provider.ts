@@ -1,7 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
-import { cell, type AppContainer } from '../app/container';
+import { cell, type AppContainer } from './container';
 import { parseBuildNumber, UpdateInfo } from '../core/app_update';
-import { dioProvider } from '../core/http';
+import { AppVersionRepository } from '../data/app_version_repository';
+import { dioProvider } from './dio_provider';
+
+export const appVersionRepositoryProvider = cell(
+  'appVersionRepositoryProvider',
+  (c) => new AppVersionRepository(c.read(dioProvider)),
+);
 
 /**
  * GET "/app-version", once per run. A failed check is not an error the
@@ -12,9 +18,7 @@ export const appVersionProvider = (c: AppContainer) =>
     queryKey: ['appVersionProvider'] as const,
     queryFn: async (): Promise<UpdateInfo> => {
       try {
-        const res = await c.read(dioProvider).get<unknown>('/app-version');
-        const body = res.data ?? {};
-        return UpdateInfo.fromJson(body === '' ? {} : body);
+        return await c.read(appVersionRepositoryProvider).fetchUpdateInfo();
       } catch {
         return UpdateInfo.fallback;
       }

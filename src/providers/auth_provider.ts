@@ -1,10 +1,10 @@
 import { useStore } from 'zustand';
-import { cell } from '../app/container';
-import { useCell } from '../app/container_context';
-import { dioProvider, refreshDioProvider } from '../core/http';
-import { pushProvider } from '../core/push';
-import { AuthController } from '../features/auth/auth_controller';
-import type { AuthState } from '../features/auth/auth_session';
+import { cell } from './container';
+import { useCell } from './container_context';
+import { AuthInterceptor, createDio } from '../core/http';
+import { pushProvider } from './push_provider';
+import { AuthController } from '../core/auth_controller';
+import type { AuthState } from '../models/auth_session';
 
 export const authProvider = cell(
   'authProvider',
@@ -26,3 +26,24 @@ export function useAuthState(): AuthState {
 export function useIsLoggedIn(): boolean {
   return useStore(useCell(authProvider).store, isLoggedInProvider);
 }
+
+// The shared client's interceptor needs the session, and the session
+// controller needs the client: both cells live here so neither file imports
+// the other.
+export const refreshDioProvider = cell('refreshDioProvider', () => createDio());
+
+export const dioProvider = cell('dioProvider', (c) => {
+  const dio = createDio();
+  const auth = () => c.read(authProvider);
+  const interceptor = new AuthInterceptor(
+    {
+      session: () => auth().state.session,
+      tryRefresh: () => auth().tryRefresh(),
+      forgetSession: () => auth().forgetSession(),
+    },
+    () => c.read(refreshDioProvider),
+  );
+  dio.interceptors.request.use(interceptor.onRequest);
+  dio.interceptors.response.use(undefined, interceptor.onError);
+  return dio;
+});

@@ -1,9 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { cell, type AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { dioProvider } from '../core/http';
-import { CatalogRepository } from '../data/catalog_repository';
+import { cell, type AppContainer } from './container';
+import { useContainer } from './container_context';
+import { catalogRepositoryProvider } from './catalog_repository_provider';
 import type { AppBanner, BannerSets } from '../models/banner';
 import type { CustomerOrder } from '../models/customer_order';
 import { HomeLayout } from '../models/home_layout';
@@ -17,10 +16,8 @@ import { siteContentProvider } from './site_content_provider';
 // a family takes its key as a second argument and carries `rootKey`, the
 // prefix that invalidates every member at once.
 
-export const catalogRepositoryProvider = cell(
-  'catalogRepositoryProvider',
-  (c) => new CatalogRepository(c.read(dioProvider)),
-);
+// Defined apart so the site content cell can use it without a circle.
+export { catalogRepositoryProvider };
 
 const repo = (c: AppContainer) => c.read(catalogRepositoryProvider);
 

@@ -1,4 +1,4 @@
-import { cell } from '../app/container';
+import { cell } from './container';
 import { ErrorReporter } from '../core/error_reporter';
 
 /** The last location the router's redirect hook recorded; null before the first. */

@@ -1,6 +1,6 @@
 import { useQueries, type QueryStatus } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
+import type { AppContainer } from './container';
+import { useContainer } from './container_context';
 import { bannersProvider, categoriesProvider, featuredProductsProvider } from './catalog_providers';
 import { siteContentProvider } from './site_content_provider';
 

@@ -1,8 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { dioProvider } from '../core/http';
-import { customerOrdersFromJson, type CustomerOrder } from '../models/customer_order';
+import { cell, type AppContainer } from './container';
+import { dioProvider } from './dio_provider';
+import { OrderRepository } from '../data/order_repository';
+import type { CustomerOrder } from '../models/customer_order';
 import { authProvider } from './auth_provider';
+
+export const orderRepositoryProvider = cell('orderRepositoryProvider', (c) => new OrderRepository(c.read(dioProvider)));
 
 /**
  * GET "/orders": the signed-in shopper's orders in server order.
@@ -18,8 +21,7 @@ export const myOrdersProvider = (c: AppContainer) => {
     queryKey: ['myOrdersProvider', customerId] as const,
     queryFn: async (): Promise<readonly CustomerOrder[]> => {
       if (customerId === null) return [];
-      const res = await c.read(dioProvider).get<unknown>('/orders');
-      return customerOrdersFromJson(res.data);
+      return c.read(orderRepositoryProvider).list();
     },
   });
 };

@@ -1,17 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { dioProvider } from '../core/http';
-import { isJsonObject, ParseError, type JsonObject } from '../models/json';
+import type { AppContainer } from './container';
+import { catalogRepositoryProvider } from './catalog_repository_provider';
+import type { JsonObject } from '../models/json';
 
 /** GET "/content": the server-driven texts, contact and theme. */
 export const siteContentProvider = (c: AppContainer) =>
   queryOptions({
     queryKey: ['siteContentProvider'] as const,
-    queryFn: async (): Promise<JsonObject> => {
-      const res = await c.read(dioProvider).get<unknown>('/content');
-      const body = res.data;
-      if (body === null || body === undefined || body === '') return {};
-      if (!isJsonObject(body)) throw new ParseError('$', 'an object', body);
-      return body;
-    },
+    queryFn: (): Promise<JsonObject> => c.read(catalogRepositoryProvider).fetchSiteContent(),
   });

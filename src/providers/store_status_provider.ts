@@ -1,17 +1,18 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { AppContainer } from '../app/container';
-import { useContainer } from '../app/container_context';
-import { dioProvider } from '../core/http';
+import { cell, type AppContainer } from './container';
+import { useContainer } from './container_context';
+import { dioProvider } from './dio_provider';
+import { StoreRepository } from '../data/store_repository';
 import { OrderRules, StoreStatus } from '../models/store_status';
 
 /** How long a status is trusted before it is fetched again. */
 export const STORE_STATUS_REFRESH_MS = 60_000;
 
+export const storeRepositoryProvider = cell('storeRepositoryProvider', (c) => new StoreRepository(c.read(dioProvider)));
+
 async function fetchStoreStatus(c: AppContainer): Promise<StoreStatus> {
   try {
-    const res = await c.read(dioProvider).get<unknown>('/store');
-    const body = res.data;
-    return StoreStatus.fromJson(body === null || body === undefined || body === '' ? {} : body);
+    return await c.read(storeRepositoryProvider).fetchStatus();
   } catch {
     // Any failure reads as "unknown", which closes ordering but shows nothing.
     return StoreStatus.fallback;

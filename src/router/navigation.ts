@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PageEntry } from './router';
+import type { PageEntry } from './page_entry';
 
 /** The router's operations, as pages see them. */
 export interface Navigation {

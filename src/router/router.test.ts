@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter, routerProvider, topEntry, type RouterDeps } from './router';
-import type { AuthState } from '../features/auth/auth_session';
-import { AuthSession } from '../features/auth/auth_session';
+import type { AuthState } from '../models/auth_session';
+import { AuthSession } from '../models/auth_session';
 import { currentRouteProvider } from '../providers/error_reporter_provider';
 import { authProvider } from '../providers/auth_provider';
 import { createTestApp, restored, storedSession } from '../test/test_container';

@@ -1,23 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { cell } from '../app/container';
+import { cell } from '../providers/container';
 import { authProvider } from '../providers/auth_provider';
 import { currentRouteProvider } from '../providers/error_reporter_provider';
-import { needsName, type AuthState } from '../features/auth/auth_session';
+import { needsName, type AuthState } from '../models/auth_session';
 import { resolveRedirect } from './resolve_redirect';
-import { BRANCH_ROOTS, matchLocation, type RouteMatch } from './routes';
+import { BRANCH_ROOTS, matchLocation } from './routes';
 import type { Navigation } from './navigation';
+import type { PageEntry } from './page_entry';
 
-export interface PageEntry {
-  /** Unique for the run: React key and the owner of back handlers. */
-  readonly id: number;
-  /** Path and query as navigated to. */
-  readonly location: string;
-  readonly match: RouteMatch;
-  /** Handed along with the navigation; lives only in memory. */
-  readonly payload: unknown;
-  /** A sign-in page laid over the shell, so popping it shows the shell again. */
-  readonly overShell: boolean;
-}
+export type { PageEntry } from './page_entry';
 
 export interface RouterState {
   /** One page stack per tab; the first entry is the tab's root. */

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { ContainerProvider } from '../app/container_context';
+import { ContainerProvider } from '../providers/container_context';
 import { FakePlatform } from '../core/platform/fake';
-import { SESSION_KEY } from '../features/auth/auth_controller';
+import { SESSION_KEY } from '../core/auth_controller';
 import { routerProvider, type AppRouter } from '../router/router';
 import { RouterView } from '../router/router_view';
 import { MessageArea } from '../widgets/messenger';

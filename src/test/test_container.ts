@@ -1,10 +1,10 @@
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { createContainer, type AppContainer } from '../app/container';
+import { createContainer, type AppContainer } from '../providers/container';
 import { AppConfig } from '../core/config';
 import { FakePlatform } from '../core/platform/fake';
 import { authProvider } from '../providers/auth_provider';
-import { SESSION_KEY } from '../features/auth/auth_controller';
+import { SESSION_KEY } from '../core/auth_controller';
 
 export const api = (path: string) => AppConfig.apiBaseUrl + path;
 

@@ -4,7 +4,7 @@ import { appBackgroundProvider, BACKGROUND_KEY, DEFAULT_BACKGROUND, parseHexColo
 import { siteContentProvider } from '../providers/site_content_provider';
 import { FakePlatform } from '../core/platform/fake';
 import { api, createTestApp, setupMockApi } from '../test/test_container';
-import type { AppContainer } from '../app/container';
+import type { AppContainer } from '../providers/container';
 
 const server = setupMockApi();
 

@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { cell, type AppContainer } from '../app/container';
+import { cell, type AppContainer } from '../providers/container';
 import { siteContentProvider } from '../providers/site_content_provider';
 import { isJsonObject, type JsonObject } from '../models/json';
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../app/container_context';
+import { ContainerProvider } from '../providers/container_context';
 import { createTestApp } from '../test/test_container';
 import { sheetSnapPoints, SheetTitle, showSheet } from './bottom_sheet';
 import { showConfirm } from './dialogs';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { AppContainer } from '../app/container';
+import type { AppContainer } from '../providers/container';
 import { openOverlay, type OverlayRender, type SheetOptions } from './overlays';
 import styles from './bottom_sheet.module.css';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from '../app/container_context';
+import { ContainerProvider } from '../providers/container_context';
 import { FakePlatform } from '../core/platform/fake';
 import { createTestApp } from '../test/test_container';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showConfirm, showDialog } from './dialogs';

@@ -8,7 +8,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { AppContainer } from '../app/container';
+import type { AppContainer } from '../providers/container';
 import { openOverlay, type DialogOptions, type OverlayEntry, type OverlayRender } from './overlays';
 import styles from './dialogs.module.css';
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../app/container_context';
+import { ContainerProvider } from '../providers/container_context';
 import { createTestApp } from '../test/test_container';
 import { MessageArea, messengerProvider } from './messenger';
 

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { cell } from '../app/container';
-import { useCell } from '../app/container_context';
+import { cell } from '../providers/container';
+import { useCell } from '../providers/container_context';
 import { BOTTOM_BAR_ATTRIBUTE, messageLift } from './message_lift';
 import styles from './messenger.module.css';
 

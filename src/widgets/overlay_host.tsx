@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { useCell, useContainer } from '../app/container_context';
+import { useCell, useContainer } from '../providers/container_context';
 import { DialogLayer } from './dialogs';
 import { overlaysProvider } from './overlays';
 import styles from './overlay_host.module.css';

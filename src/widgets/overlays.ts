@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { cell, type AppContainer } from '../app/container';
+import { cell, type AppContainer } from '../providers/container';
 
 export type OverlayKind = 'dialog' | 'sheet';
 

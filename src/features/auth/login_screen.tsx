@@ -1,7 +1,7 @@
 import { useCallback, useState, type FormEvent } from 'react';
-import { useCell, useContainer } from '../../app/container_context';
+import { useCell, useContainer } from '../../providers/container_context';
 import { AppConfig } from '../../core/config';
-import { externalLinksProvider } from '../../core/external_links';
+import { externalLinksProvider } from '../../providers/external_links_provider';
 import { isHttpError, serverMessage } from '../../core/http';
 import { authProvider } from '../../providers/auth_provider';
 import { useNavigation, usePageEntry } from '../../router/navigation';

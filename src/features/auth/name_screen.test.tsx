@@ -3,7 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { api, setupMockApi, storedSession } from '../../test/test_container';
-import { SESSION_KEY } from './auth_controller';
+import { SESSION_KEY } from '../../core/auth_controller';
 
 const server = setupMockApi();
 

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { UserRound } from 'lucide-react';
-import { useCell } from '../../app/container_context';
+import { useCell } from '../../providers/container_context';
 import { isHttpError } from '../../core/http';
 import { isJsonObject } from '../../models/json';
 import { authProvider } from '../../providers/auth_provider';

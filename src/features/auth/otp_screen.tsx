@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { useCell } from '../../app/container_context';
+import { useCell } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import { isHttpError, serverMessage } from '../../core/http';
 import { authProvider } from '../../providers/auth_provider';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { RouterView } from '../../router/router_view';
 import { api, createTestApp, restored, setupMockApi } from '../../test/test_container';
 import { MessageArea } from '../../widgets/messenger';

@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Gift, WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { bundlesProvider } from '../../providers/catalog_providers';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { BundleOfferCard } from '../home/widgets/bundle_carousel';
 import styles from './bundles_screen.module.css';
 

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { cell } from '../../app/container';
+import { cell } from '../../providers/container';
 import { CartItem } from '../../models/cart_item';
 import type { Product, ProductType } from '../../models/product';
 import type { Bundle } from '../../models/bundle';

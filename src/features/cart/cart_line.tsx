@@ -1,5 +1,5 @@
 import { Gift, Minus, Plus, ShoppingBasket, Trash2 } from 'lucide-react';
-import { useCell } from '../../app/container_context';
+import { useCell } from '../../providers/container_context';
 import { formatTomanAmount, toPersianDigits } from '../../core/format';
 import type { CartItem } from '../../models/cart_item';
 import type { Bundle } from '../../models/bundle';

@@ -1,6 +1,6 @@
 import { ChevronLeft, MapPin, MapPinOff, ShoppingBasket, Trash2 } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell, useContainer } from '../../app/container_context';
+import { useCell, useContainer } from '../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../core/format';
 import { useOrderRulesProvider } from '../../providers/store_status_provider';
 import { useNavigation } from '../../router/navigation';

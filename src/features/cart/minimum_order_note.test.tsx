@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { storeStatusProvider } from '../../providers/store_status_provider';
 import { product } from '../../test/fixtures';
 import { api, createTestApp, setupMockApi } from '../../test/test_container';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Info } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell } from '../../app/container_context';
+import { useCell } from '../../providers/container_context';
 import { formatToman } from '../../core/format';
 import { useOrderRulesProvider } from '../../providers/store_status_provider';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';

@@ -1,11 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { categoriesProvider } from '../../providers/catalog_providers';
 import { useNavigation } from '../../router/navigation';
-import { ProgressRing } from '../../widgets/progress_ring';
+import { AsyncView } from '../../widgets/async_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { CategoryCell } from './widgets/category_cell';
 import styles from './category_screens.module.css';
 
@@ -19,37 +18,29 @@ export function AllCategoriesScreen() {
   // Ends when the new list is in or has failed; a failure keeps the tiles.
   const refresh = () => queryClient.invalidateQueries({ queryKey }, { throwOnError: true }).catch(() => undefined);
 
-  let body: ReactNode;
-  if (data !== undefined) {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <div className={styles.tiles}>
-          {data.map((cat) => (
-            <CategoryCell
-              key={cat.id}
-              category={cat}
-              onTap={() => navigation.push('/category/' + String(cat.id), cat.name)}
-            />
-          ))}
-        </div>
-      </PullToRefresh>
-    );
-  } else if (isPending) {
-    body = (
-      <div className={styles.centre}>
-        <ProgressRing size={32} label="در حال بارگذاری" />
-      </div>
-    );
-  } else {
-    body = (
-      <div className={`${styles.centre} ${styles.failed}`}>
-        <p>خطا در دریافت دسته‌بندی‌ها</p>
-        <button type="button" className={styles.textButton} onClick={() => void queryClient.invalidateQueries({ queryKey })}>
-          تلاش دوباره
-        </button>
-      </div>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={data}
+      loading={isPending}
+      texts={{ error: 'خطا در دریافت دسته‌بندی‌ها', retry: 'تلاش دوباره' }}
+      onRetry={() => void queryClient.invalidateQueries({ queryKey })}
+      classNames={{ loading: styles.centre, error: `${styles.centre} ${styles.failed}` }}
+    >
+      {(categories) => (
+        <PullToRefresh onRefresh={refresh}>
+          <div className={styles.tiles}>
+            {categories.map((cat) => (
+              <CategoryCell
+                key={cat.id}
+                category={cat}
+                onTap={() => navigation.push('/category/' + String(cat.id), cat.name)}
+              />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </AsyncView>
+  );
 
   return (
     <BrowsingPage title="همه‌ی دسته‌بندی‌ها">{body}</BrowsingPage>

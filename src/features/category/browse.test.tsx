@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { api, createTestApp, setupMockApi } from '../../test/test_container';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { _draft, _snap, initialFilterState, priceBoundsOf, showBrowseFilters, sliderSteps, type FilterSheetState } from './browse';
-import { BrowseQuery, BrowseSort } from './browse_query';
+import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import { reportNoTransform } from './widgets/vaul_style_fix';
 
 const server = setupMockApi();

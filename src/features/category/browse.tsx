@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import type { AppContainer } from '../../app/container';
-import { useContainer } from '../../app/container_context';
+import type { AppContainer } from '../../providers/container';
+import { useContainer } from '../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../core/format';
 import type { BrowseStats } from '../../data/catalog_repository';
 import { roundHalfAwayFromZero } from '../../models/json';
 import { catalogRepositoryProvider } from '../../providers/catalog_providers';
 import { SheetTitle, showSheet } from '../../widgets/bottom_sheet';
-import type { BrowseQuery } from './browse_query';
+import type { BrowseQuery } from '../../models/browse_query';
 import { RangeSlider } from '../../widgets/range_slider';
 import styles from './widgets/filter_sheet.module.css';
 

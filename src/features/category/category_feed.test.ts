@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProductPage } from '../../data/catalog_repository';
 import { Product } from '../../models/product';
 import { api, createTestApp, setupMockApi } from '../../test/test_container';
-import { BrowseQuery } from './browse_query';
+import { BrowseQuery } from '../../models/browse_query';
 import { CategoryFeed, CategoryFeedNotifier, categoryFeedProvider } from './category_feed';
 
 const server = setupMockApi();

@@ -1,11 +1,11 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { cell, type AppContainer } from '../../app/container';
-import { useContainer } from '../../app/container_context';
+import { cell, type AppContainer } from '../../providers/container';
+import { useContainer } from '../../providers/container_context';
 import { BROWSE_PAGE_SIZE, type ProductPage } from '../../data/catalog_repository';
 import type { Product } from '../../models/product';
 import { catalogRepositoryProvider } from '../../providers/catalog_providers';
-import type { BrowseQuery } from './browse_query';
+import type { BrowseQuery } from '../../models/browse_query';
 
 export interface CategoryFeedChanges {
   readonly loading: boolean;

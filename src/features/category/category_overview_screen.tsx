@@ -1,13 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft, Search } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import type { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
 import { categoryDetailProvider, categoryShelvesProvider } from '../../providers/catalog_providers';
 import { useNavigation, usePageEntry, type Navigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { ProductRow } from '../home/widgets/product_row';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { ALL_CHIP, CategoryScreen } from './category_screen';

@@ -1,11 +1,12 @@
 import { renderHook, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Category, CategoryDetail } from '../../models/category';
+import { Category } from '../../models/category';
+import { CategoryDetail } from '../../models/category_detail';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
 import { SEARCH_DEBOUNCE_MS, useDebouncedText } from '../search/use_debounced_text';
-import { BrowseQuery, BrowseSort } from './browse_query';
+import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import {
   ALL_CHIP,
   OTHER_CHIP,

@@ -1,4 +1,4 @@
-import type { AppContainer } from '../../app/container';
+import type { AppContainer } from '../../providers/container';
 import {
   bannerSetsProvider,
   bundlesProvider,
@@ -6,6 +6,7 @@ import {
   featuredProductsProvider,
   suggestionsProvider,
 } from '../../providers/catalog_providers';
+import { notificationsProvider } from '../../providers/notifications_provider';
 import { siteContentProvider } from '../../providers/site_content_provider';
 import { storeStatusProvider } from '../../providers/store_status_provider';
 
@@ -25,7 +26,7 @@ export function refreshHome(c: AppContainer): Promise<void> {
   const banners = awaited(bannerSetsProvider(c).queryKey);
   const categories = awaited(categoriesProvider(c).queryKey);
   const bundles = awaited(bundlesProvider(c).queryKey);
-  // The notification list joins here, after the bundles, once it exists.
+  background(notificationsProvider(c).queryKey);
   const offers = awaited(featuredProductsProvider(c).queryKey);
   background(suggestionsProvider.rootKey);
   background(siteContentProvider(c).queryKey);

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../app/container_context';
+import { ContainerProvider } from '../../providers/container_context';
 import { FakePlatform } from '../../core/platform/fake';
-import { SESSION_KEY } from '../auth/auth_controller';
+import { SESSION_KEY } from '../../core/auth_controller';
 import { StoreStatus } from '../../models/store_status';
 import {
   bannerSetsProvider,
@@ -21,6 +21,7 @@ import { api, createTestApp, restored, setupMockApi, storedSession } from '../..
 import { MessageArea } from '../../widgets/messenger';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { refreshHome } from './home_refresh';
+import { notificationsProvider } from '../../providers/notifications_provider';
 import { _explain, addressPillText, unreadBadgeText } from './widgets/home_header';
 
 const server = setupMockApi();
@@ -303,6 +304,7 @@ describe('refreshHome', () => {
       bannerSetsProvider(c).queryKey,
       categoriesProvider(c).queryKey,
       bundlesProvider(c).queryKey,
+      notificationsProvider(c).queryKey,
       featuredProductsProvider(c).queryKey,
       suggestionsProvider.rootKey,
       siteContentProvider(c).queryKey,

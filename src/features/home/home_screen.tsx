@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Search } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useEffect, useState } from 'react';
+import { useContainer } from '../../providers/container_context';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import {
   bannersProvider,
@@ -15,16 +15,18 @@ import {
 import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
 import { useNavigation } from '../../router/navigation';
 import { BrandLoading } from '../../widgets/brand_loading';
+import { AsyncView } from '../../widgets/async_view';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { UpdatePrompt } from '../../widgets/update_prompt';
-import { CartBar } from '../cart/cart_bar';
+import { UpdatePrompt } from './widgets/update_prompt';
+import { CartBar } from '../../widgets/cart_bar';
 import { refreshHome } from './home_refresh';
 import { AdsStrip } from './widgets/ads_strip';
 import { BannerCarousel } from './widgets/banner_carousel';
 import { BundlePanel } from './widgets/bundle_panel';
 import { CategoryGrid } from './widgets/category_grid';
 import { _HomeHeader } from './widgets/home_header';
+import { useUnreadNotificationsProvider } from '../../providers/notifications_provider';
 import { ProductRow } from './widgets/product_row';
 import styles from './home_screen.module.css';
 
@@ -77,31 +79,19 @@ function CategoriesSection() {
   const queryClient = useQueryClient();
   const layout = useHomeLayoutProvider();
   const { data, isPending } = useQuery({ ...categoriesProvider(c), ...cachedOnly });
-  let body: ReactNode;
-  if (data !== undefined) body = <CategoryGrid categories={data} />;
-  else if (isPending)
-    body = (
-      <div className={styles.categoriesLoading}>
-        <ProgressRing />
-      </div>
-    );
-  else
-    body = (
-      <div className={styles.categoriesError}>
-        <span>خطا در دریافت دسته‌بندی‌ها</span>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => void queryClient.invalidateQueries({ queryKey: categoriesProvider(c).queryKey })}
-        >
-          تلاش مجدد
-        </button>
-      </div>
-    );
   return (
     <section>
       <_SectionHeader title={layout.categoriesTitle} />
-      {body}
+      <AsyncView
+        value={data}
+        loading={isPending}
+        texts={{ error: 'خطا در دریافت دسته‌بندی‌ها', retry: 'تلاش مجدد' }}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: categoriesProvider(c).queryKey })}
+        classNames={{ loading: styles.categoriesLoading, error: styles.categoriesError }}
+        ringSize={20}
+      >
+        {(categories) => <CategoryGrid categories={categories} />}
+      </AsyncView>
     </section>
   );
 }
@@ -190,6 +180,12 @@ function AdsBlock() {
   );
 }
 
+/** Its own component, so a new unread count redraws only the header. */
+function HeaderSection() {
+  const unread = useUnreadNotificationsProvider();
+  return <_HomeHeader unread={unread} />;
+}
+
 const BELOW_FIRST_SCREEN = [AdsBlock, OffersSection, PackagesSection, ForYouSection] as const;
 
 function HomeContent() {
@@ -200,7 +196,7 @@ function HomeContent() {
       {/* A failure only ends the indicator; the sections keep what they show. */}
       <PullToRefresh onRefresh={() => refreshHome(c).catch(() => undefined)}>
         <div className={styles.list}>
-          <_HomeHeader />
+          <HeaderSection />
           <SearchEntry />
           <Gap size={12} />
           <BannerSection />

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Tag, WifiOff } from 'lucide-react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import type { Product } from '../../models/product';
 import { featuredProductsProvider, useHomeLayoutProvider } from '../../providers/catalog_providers';
 import { useNavigation } from '../../router/navigation';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { BrowsingPage } from '../shell/browsing_page';
+import { BrowsingPage } from '../../widgets/browsing_page';
 import { ProductCard } from '../home/widgets/product_card';
 import styles from './offers_screen.module.css';
 

@@ -7,7 +7,7 @@ import { searchQueryProvider } from '../../providers/catalog_providers';
 import { topEntry } from '../../router/router';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
-import { BrowseQuery, BrowseSort } from '../category/browse_query';
+import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import { ALL_FACETS, chooseFacet, facetChips, openCategory } from './search_screen';
 
 const server = setupMockApi();

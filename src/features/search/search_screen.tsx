@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ArrowRight, ChevronLeft, LayoutGrid, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { useCell, useContainer } from '../../app/container_context';
+import { useCell, useContainer } from '../../providers/container_context';
 import type { Category } from '../../models/category';
 import { SearchFacets } from '../../models/search_facets';
 import {
@@ -11,8 +11,8 @@ import {
   useSearchQueryProvider,
 } from '../../providers/catalog_providers';
 import { useNavigation, type Navigation } from '../../router/navigation';
-import { CartBar } from '../cart/cart_bar';
-import { BrowseQuery } from '../category/browse_query';
+import { CartBar } from '../../widgets/cart_bar';
+import { BrowseQuery } from '../../models/browse_query';
 import { useCategoryFeedProvider } from '../category/category_feed';
 import { BrowseToolbar } from '../category/widgets/browse_toolbar';
 import { ProductGrid } from '../category/widgets/product_grid';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Home, ReceiptText, ShoppingCart, User, type LucideIcon } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell, useContainer } from '../../app/container_context';
+import { useCell, useContainer } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import { routerProvider } from '../../router/router';
-import { RoutedPage } from '../../router/router_view';
+import { RoutedPage } from '../../router/routed_page';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
 import { cartCountProvider, cartProvider } from '../cart/cart_controller';

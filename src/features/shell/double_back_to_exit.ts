@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useContainer } from '../../app/container_context';
+import { useContainer } from '../../providers/container_context';
 import { messengerProvider } from '../../widgets/messenger';
 
 export const EXIT_HINT = 'برای خروج، دوباره دکمه بازگشت را بزنید';

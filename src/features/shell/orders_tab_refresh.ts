@@ -1,4 +1,4 @@
-import type { AppContainer } from '../../app/container';
+import type { AppContainer } from '../../providers/container';
 import { myOrdersProvider } from '../../providers/orders_provider';
 
 /** Entering the orders tab while signed in fetches the order list afresh. */

@@ -2,10 +2,10 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../../app/container_context';
+import { ContainerProvider } from '../../../providers/container_context';
 import { api, createTestApp, setupMockApi } from '../../../test/test_container';
 import { OverlayHost } from '../../../widgets/overlay_host';
-import { BrowseQuery, BrowseSort, type BrowseQueryFields } from '../browse_query';
+import { BrowseQuery, BrowseSort, type BrowseQueryFields } from '../../../models/browse_query';
 import { BrowseToolbar } from './browse_toolbar';
 import { reportNoTransform } from './vaul_style_fix';
 

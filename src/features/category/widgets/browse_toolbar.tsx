@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { ChevronDown, SlidersHorizontal } from 'lucide-react';
-import { useContainer } from '../../../app/container_context';
+import { useContainer } from '../../../providers/container_context';
 import { toPersianDigits } from '../../../core/format';
 import { useMounted } from '../../../widgets/use_mounted';
 import { showBrowseFilters } from '../browse';
-import { BrowseSort, type BrowseQuery } from '../browse_query';
+import { BrowseSort, type BrowseQuery } from '../../../models/browse_query';
 import styles from './browse_toolbar.module.css';
 
 export interface BrowsePillProps extends ButtonHTMLAttributes<HTMLButtonElement> {

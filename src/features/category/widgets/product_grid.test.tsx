@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../../app/container_context';
+import { ContainerProvider } from '../../../providers/container_context';
 import { routerProvider } from '../../../router/router';
 import { api, createTestApp, restored, setupMockApi } from '../../../test/test_container';
 import { PULL_THRESHOLD } from '../../../widgets/pull_to_refresh';
-import { BrowseQuery, type BrowseQueryFields } from '../browse_query';
+import { BrowseQuery, type BrowseQueryFields } from '../../../models/browse_query';
 import { ProductGrid } from './product_grid';
 
 const server = setupMockApi();

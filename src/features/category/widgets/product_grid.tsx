@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { useCell } from '../../../app/container_context';
+import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
+import { AsyncView } from '../../../widgets/async_view';
 import { ProgressRing } from '../../../widgets/progress_ring';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import type { BrowseQuery } from '../browse_query';
+import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
 import styles from './product_grid.module.css';
@@ -67,63 +68,59 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   const reload = useCallback(() => notifier.reload(), [notifier]);
 
   const empty = feed.items.length === 0;
-  if (feed.loading && empty) {
-    return (
-      <div className={styles.center}>
-        <ProgressRing size={32} stroke={3} label="در حال بارگذاری" />
-      </div>
-    );
-  }
-  if (feed.error !== null && empty) {
-    return (
-      <div className={styles.center}>
-        <p className={styles.message}>خطا در دریافت محصولات</p>
-        <button type="button" className={styles.textButton} onClick={() => void notifier.reload()}>
-          تلاش مجدد
-        </button>
-      </div>
-    );
-  }
-  if (feed.isEmpty) {
-    const filtered = query.activeFilterCount > 0;
-    const narrowed = filtered || query.search.trim() !== '';
-    return (
-      <div className={styles.center}>
-        <p className={styles.message}>{narrowed ? 'کالایی با این مشخصات پیدا نشد' : 'محصولی در این دسته یافت نشد'}</p>
-        {filtered && (
-          <button type="button" className={styles.textButton} onClick={onClearFilters}>
-            پاک کردن فیلترها
-          </button>
-        )}
-      </div>
-    );
-  }
-
-  const keys = keysOf(feed.items);
-  const trailing = feed.loadingMore || feed.error !== null || feed.hasMore;
+  const filtered = query.activeFilterCount > 0;
+  const narrowed = filtered || query.search.trim() !== '';
   return (
-    <PullToRefresh onRefresh={reload}>
-      <div ref={grid} className={styles.grid} role="list" aria-busy={feed.loadingMore}>
-        {feed.items.map((p, i) => (
-          <div key={keys[i]} className={styles.cell} role="listitem">
-            <ProductCard product={p} onTap={open} />
-          </div>
-        ))}
-        {trailing && (
-          <>
-            <div className={`${styles.cell} ${styles.more}`}>
-              {feed.error !== null ? (
-                <button type="button" className={styles.textButton} onClick={() => void notifier.loadMore()}>
-                  تلاش مجدد
-                </button>
-              ) : (
-                <ProgressRing size={22} stroke={2.4} label="در حال بارگذاری" />
-              )}
-            </div>
-            <div className={styles.cell} aria-hidden />
-          </>
-        )}
-      </div>
-    </PullToRefresh>
+    <AsyncView
+      value={empty && (feed.loading || feed.error !== null) ? undefined : feed}
+      loading={feed.loading}
+      texts={{ error: 'خطا در دریافت محصولات', retry: 'تلاش مجدد' }}
+      onRetry={() => void notifier.reload()}
+      classNames={{ loading: styles.center, error: styles.center }}
+      ringStroke={3}
+      isEmpty={(f) => f.isEmpty}
+      empty={
+        <div className={styles.center}>
+          <p className={styles.message}>{narrowed ? 'کالایی با این مشخصات پیدا نشد' : 'محصولی در این دسته یافت نشد'}</p>
+          {filtered && (
+            <button type="button" className={styles.textButton} onClick={onClearFilters}>
+              پاک کردن فیلترها
+            </button>
+          )}
+        </div>
+      }
+    >
+      {() => _items()}
+    </AsyncView>
   );
+
+  function _items() {
+    const keys = keysOf(feed.items);
+    const trailing = feed.loadingMore || feed.error !== null || feed.hasMore;
+    return (
+      <PullToRefresh onRefresh={reload}>
+        <div ref={grid} className={styles.grid} role="list" aria-busy={feed.loadingMore}>
+          {feed.items.map((p, i) => (
+            <div key={keys[i]} className={styles.cell} role="listitem">
+              <ProductCard product={p} onTap={open} />
+            </div>
+          ))}
+          {trailing && (
+            <>
+              <div className={`${styles.cell} ${styles.more}`}>
+                {feed.error !== null ? (
+                  <button type="button" className={styles.textButton} onClick={() => void notifier.loadMore()}>
+                    تلاش مجدد
+                  </button>
+                ) : (
+                  <ProgressRing size={22} stroke={2.4} label="در حال بارگذاری" />
+                )}
+              </div>
+              <div className={styles.cell} aria-hidden />
+            </>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
 }

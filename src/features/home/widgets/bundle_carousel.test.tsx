@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../../app/container_context';
+import { ContainerProvider } from '../../../providers/container_context';
 import { bundle } from '../../../test/fixtures';
 import { createTestApp } from '../../../test/test_container';
 import { MessageArea } from '../../../widgets/messenger';

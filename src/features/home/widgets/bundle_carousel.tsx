@@ -1,6 +1,6 @@
 import { Gift } from 'lucide-react';
-import type { AppContainer } from '../../../app/container';
-import { useContainer } from '../../../app/container_context';
+import type { AppContainer } from '../../../providers/container';
+import { useContainer } from '../../../providers/container_context';
 import { AppConfig } from '../../../core/config';
 import { formatTomanAmount, toPersianDigits } from '../../../core/format';
 import type { Bundle } from '../../../models/bundle';

@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-react';
-import { useCell } from '../../../app/container_context';
+import { useCell } from '../../../providers/container_context';
 import { formatQuantity, formatToman, toPersianDigits } from '../../../core/format';
 import type { Bundle } from '../../../models/bundle';
 import { SheetTitle } from '../../../widgets/bottom_sheet';

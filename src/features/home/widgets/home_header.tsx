@@ -1,5 +1,5 @@
 import { Bell, ChevronDown, MapPin } from 'lucide-react';
-import { useContainer } from '../../../app/container_context';
+import { useContainer } from '../../../providers/container_context';
 import { toPersianDigits } from '../../../core/format';
 import type { StoreStatus } from '../../../models/store_status';
 import { useStoreStatusProvider } from '../../../providers/store_status_provider';

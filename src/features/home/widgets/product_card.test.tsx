@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ContainerProvider } from '../../../app/container_context';
+import { ContainerProvider } from '../../../providers/container_context';
 import { AppConfig } from '../../../core/config';
 import type { Product } from '../../../models/product';
 import { product } from '../../../test/fixtures';

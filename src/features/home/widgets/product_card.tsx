@@ -1,7 +1,7 @@
 import { memo, useMemo, type MouseEvent } from 'react';
 import { History, Plus, ShoppingBasket } from 'lucide-react';
 import { useStore } from 'zustand';
-import { useCell } from '../../../app/container_context';
+import { useCell } from '../../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../../core/format';
 import type { Product } from '../../../models/product';
 import { cartProvider, plainQuantityOf } from '../../cart/cart_controller';

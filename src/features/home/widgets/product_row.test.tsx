@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ContainerProvider } from '../../../app/container_context';
+import { ContainerProvider } from '../../../providers/container_context';
 import { routerProvider } from '../../../router/router';
 import { product } from '../../../test/fixtures';
 import { createTestApp, restored } from '../../../test/test_container';

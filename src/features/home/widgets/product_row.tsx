@@ -1,5 +1,5 @@
 import { useCallback, useState, type UIEvent } from 'react';
-import { useCell } from '../../../app/container_context';
+import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
 import { ProductCard } from './product_card';

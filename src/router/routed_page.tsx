@@ -1,0 +1,26 @@
+import { Suspense, type CSSProperties } from 'react';
+import { BrandLoading } from '../widgets/brand_loading';
+import { PageEntryContext } from './navigation';
+import type { PageEntry } from './page_entry';
+import { PAGES } from './pages';
+import styles from './router_view.module.css';
+
+/** One page of a stack; pages under the top stay built but hidden. */
+export function RoutedPage({ entry, active, style }: { entry: PageEntry; active: boolean; style?: CSSProperties }) {
+  const Page = PAGES[entry.match.route?.name ?? 'notFound'];
+  return (
+    <section
+      className={active ? styles.page : `${styles.page} ${styles.hidden}`}
+      aria-hidden={!active}
+      inert={!active}
+      style={style}
+      data-location={entry.location}
+    >
+      <PageEntryContext.Provider value={entry}>
+        <Suspense fallback={<BrandLoading />}>
+          <Page />
+        </Suspense>
+      </PageEntryContext.Provider>
+    </section>
+  );
+}

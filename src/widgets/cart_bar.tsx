@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { ChevronLeft, ShoppingCart } from 'lucide-react';
+import { useStore } from 'zustand';
+import { useCell } from '../providers/container_context';
+import { formatToman, toPersianDigits } from '../core/format';
+import { useNavigation } from '../router/navigation';
+import { cartCountProvider, cartProvider, cartTotalProvider } from '../features/cart/cart_controller';
+import { MinimumOrderNote } from '../features/cart/minimum_order_note';
+import styles from './cart_bar.module.css';
+
+/** The cart tab in the shell. */
+const CART_BRANCH = 2;
+
+interface Shown {
+  readonly count: number;
+  readonly total: number;
+}
+
+/**
+ * The floating bar at the bottom of a browsing page: the cart's count and
+ * total, a tap away from the cart tab. Place it last in the page; it sticks
+ * to the page's bottom edge. `overTabBar` is for tab roots, where the tab bar
+ * already keeps clear of the system's bottom inset.
+ */
+export function CartBar({ overTabBar = false }: { overTabBar?: boolean }) {
+  const nav = useNavigation();
+  const store = useCell(cartProvider).store;
+  const count = useStore(store, cartCountProvider);
+  const total = useStore(store, cartTotalProvider);
+  const shown = count !== 0;
+
+  // The last content stays while the bar collapses, so it does not go blank first.
+  const [kept, setKept] = useState<Shown | null>(null);
+  if (shown && (kept?.count !== count || kept.total !== total)) setKept({ count, total });
+  const content = shown ? { count, total } : kept;
+
+  return (
+    <div className={overTabBar ? styles.dock : `${styles.dock} ${styles.inset}`} data-bottom-bar="">
+      <MinimumOrderNote padding="0 12px 8px" />
+      <div className={styles.outer} data-shown={shown} aria-hidden={!shown}>
+        <div className={styles.clip}>
+          {content && (
+            <button
+              type="button"
+              className={styles.bar}
+              tabIndex={shown ? undefined : -1}
+              onClick={() => nav.switchBranch(CART_BRANCH)}
+            >
+              <span className={styles.icon}>
+                <ShoppingCart size={22} aria-hidden />
+                <span className={styles.badge} data-testid="cart-bar-count">
+                  {toPersianDigits(String(content.count))}
+                </span>
+              </span>
+              <span className={styles.label}>مشاهده سبد خرید</span>
+              <span className={styles.total}>{formatToman(content.total)}</span>
+              <ChevronLeft size={20} aria-hidden />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
