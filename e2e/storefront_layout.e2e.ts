@@ -148,6 +148,7 @@ for (const width of [360, 390]) {
       await expect(powder).toContainText(DISH_POWDER.max);
       await expect(page.getByRole('status')).toBeVisible();
       await expectJustAbove(page.getByRole('status'), page.getByRole('button', { name: /مشاهده سبد خرید/ }));
+      await page.screenshot({ path: `test-results/message-home-${String(width)}.png` });
       expect(await path(page)).toBe('/');
       expectSameLook(await expectWhole(powder, DISH_POWDER), start, 'at the limit');
       await shot(powder, 'max');
