@@ -252,3 +252,20 @@ describe('refusals made before any route runs, over a real socket', () => {
     expect(answer.body).toEqual({ message: MESSAGES[error as keyof typeof MESSAGES], error });
   });
 });
+
+describe('the instance tag', () => {
+  it.each([
+    ['a tag', 'e2e-5b1c', 'e2e-5b1c'],
+    ['no tag', undefined, undefined],
+  ])('with %s, every answer carries it (or none)', async (_name, instanceTag, expected) => {
+    const shop = await makeShop(instanceTag === undefined ? {} : { instanceTag });
+    try {
+      for (const url of ['/api/content', '/api/no-such-thing']) {
+        const res = await shop.call({ method: 'GET', url });
+        expect(res.headers['x-shop-instance']).toBe(expected);
+      }
+    } finally {
+      await shop.close();
+    }
+  });
+});

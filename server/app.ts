@@ -73,6 +73,8 @@ export interface ServerOptions {
   orders?: Partial<OrderSettings>;
   /** How often orders are moved without a request, in milliseconds (default 1000). */
   orderTickMs?: number;
+  /** Sent back as "x-shop-instance" on every answer when given. */
+  instanceTag?: string;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -207,6 +209,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // API answers carry tokens and personal data: never cache them.
     if (isApiPath(request.url.split('?', 1)[0] ?? '')) reply.header('cache-control', 'no-store');
   });
+  const instanceTag = options.instanceTag;
+  if (instanceTag !== undefined) {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-shop-instance', instanceTag);
+    });
+  }
 
   try {
     await registerParts(app, ctx, distDir);

@@ -78,6 +78,15 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
+  it('reads the instance tag, and has none by default', () => {
+    expect(readSettings({ ZARVIK_INSTANCE_TAG: ' run-1f3a_9 ' }).instanceTag).toBe('run-1f3a_9');
+    expect(readSettings({}).instanceTag).toBeUndefined();
+  });
+
+  it.each(['a b', 'x\r\nset-cookie: 1', 'z'.repeat(65)])('refuses the instance tag %j, which would break a header', (tag) => {
+    expect(() => readSettings({ ZARVIK_INSTANCE_TAG: tag })).toThrow('ZARVIK_INSTANCE_TAG');
+  });
+
   it('keeps the defaults frozen', () => {
     expect(Object.isFrozen(DEFAULT_LIMITS)).toBe(true);
   });

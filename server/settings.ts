@@ -43,6 +43,8 @@ export interface Settings {
   /** Whether development codes are printed on the service's console. */
   otpConsole: boolean;
   limits: AuthLimits;
+  /** Echoed in every answer's "x-shop-instance" header, so a test run can tell its own service from a stale one. */
+  instanceTag?: string;
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -74,6 +76,10 @@ function seconds(env: Env, name: string, fallbackMs: number, minSeconds: number)
 export function readSettings(env: Env = process.env): Settings {
   const consoleFlag = (env.ZARVIK_OTP_CONSOLE ?? '').trim();
   const dataDir = (env.ZARVIK_DATA_DIR ?? '').trim();
+  const instanceTag = (env.ZARVIK_INSTANCE_TAG ?? '').trim();
+  if (instanceTag !== '' && !/^[\w-]{1,64}$/.test(instanceTag)) {
+    throw new Error(`ZARVIK_INSTANCE_TAG must be 1 to 64 letters, digits, "_" or "-", got "${instanceTag}"`);
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     dataDir: dataDir === '' ? DEFAULT_DATA_DIR : resolve(dataDir),
@@ -88,6 +94,7 @@ export function readSettings(env: Env = process.env): Settings {
       otpPhonePerHour: wholeNumber(env, 'ZARVIK_OTP_PHONE_PER_HOUR', DEFAULT_LIMITS.otpPhonePerHour, 1, 1_000_000),
       otpAddressPerHour: wholeNumber(env, 'ZARVIK_OTP_ADDRESS_PER_HOUR', DEFAULT_LIMITS.otpAddressPerHour, 1, 1_000_000),
     },
+    instanceTag: instanceTag === '' ? undefined : instanceTag,
   };
 }
 
