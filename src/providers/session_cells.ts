@@ -4,6 +4,7 @@ import { authProvider } from './auth_provider';
 import { suggestionsProvider } from './catalog_providers';
 import { notificationsRootKey } from './notifications_provider';
 import { myOrdersProvider } from './orders_provider';
+import { profileProvider } from './profile_provider';
 import { supportThreadProvider, supportTicketsProvider } from './support_providers';
 
 /** The cells that hold one account's data; a cell that watches the session joins here. */
@@ -14,6 +15,7 @@ export function sessionCellRoots(): readonly QueryKey[] {
     notificationsRootKey,
     supportTicketsProvider.rootKey,
     supportThreadProvider.rootKey,
+    profileProvider.rootKey,
   ];
 }
 
