@@ -93,7 +93,7 @@ describe('ProfileScreen as a guest', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(calls).toEqual([]);
     await app.user.click(screen.getByRole('button', { name: 'ورود / ثبت‌نام' }));
-    expect(app.router.location).toBe('/login');
+    expect(app.router.location).toBe('/login?next=%2Fprofile');
   });
 
   it('hides the support row when the site content has no phone', async () => {

@@ -4,7 +4,7 @@ import styles from './profile_screen.module.css';
 
 const PERKS = ['پیگیری سفارش', 'خرید دوباره', 'آدرس\u200cهای ذخیره\u200cشده'] as const;
 
-/** The guest's card: what signing in gives, and the way to the login page. */
+/** The guest's card: what signing in gives, and the way to the login page and back here. */
 function Welcome() {
   const nav = useNavigation();
   return (
@@ -14,7 +14,7 @@ function Welcome() {
       <p className={styles.welcomeText}>
         با شماره‌ی موبایل وارد شوید تا سفارش ثبت کنید و سفارش‌هایتان را دنبال کنید.
       </p>
-      <button type="button" className={styles.signIn} onClick={() => nav.push('/login')}>
+      <button type="button" className={styles.signIn} onClick={() => nav.push('/login?next=' + encodeURIComponent('/profile'))}>
         ورود / ثبت‌نام
       </button>
       <ul className={styles.perks}>
