@@ -2,7 +2,7 @@ import { Bell, FileText, Headset, Info, MapPin, MessagesSquare, ReceiptText } fr
 import { Children, Fragment, type ReactNode } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { AppConfig } from '../../core/config';
-import { toPersianDigits } from '../../core/format';
+import { ltr, toPersianDigits } from '../../core/format';
 import { addressesProvider } from '../address/address_controller';
 import type { AppContainer } from '../../providers/container';
 import { useContainer } from '../../providers/container_context';
@@ -94,7 +94,8 @@ function ShopGroup() {
           title="پشتیبانی"
           iconColor="#23A455"
           tileColor="#E7F6EE"
-          trailing={toPersianDigits(phone)}
+          // A number with a plus or dashes keeps its order in the right-to-left row.
+          trailing={ltr(toPersianDigits(phone))}
           showChevron={false}
           onTap={() => void showSupportNumberSheet(c, contact)}
         />
