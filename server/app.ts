@@ -7,12 +7,14 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit/rate_limit_store';
+import { addressRoutes } from './routes/addresses';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
 import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
+import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
@@ -50,6 +52,8 @@ export interface ServerOptions {
   staffLog?: (line: string) => void;
   /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
   supportAutoReplyMs?: number;
+  /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
+  tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
 }
@@ -111,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     otpLog,
     pushHub,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
+    tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
   };
 
@@ -165,6 +170,8 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   notificationRoutes,
   supportRoutes,
   staffRoutes,
+  addressRoutes,
+  geoRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

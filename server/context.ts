@@ -19,6 +19,8 @@ export interface AppContext {
   pushHub: PushHub;
   /** The staff pages' key and the demo auto-answer of tickets (0: off). */
   staff: { key: string; supportAutoReplyMs: number };
+  /** Where drawn map tiles are kept; null draws them on every request. */
+  tileCacheDir: string | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
 }
