@@ -64,6 +64,26 @@ describe('RefreshOnResume', () => {
     expect(app.container.queryClient.getQueryState(key)?.isInvalidated).toBe(true);
   });
 
+  it.each([
+    ['a signed-in shopper', true, [true, true]],
+    ['a guest', false, [true, false]],
+  ])("the app's own list refreshes the store status and the orders for %s", async (_label, signedIn, expected) => {
+    const app = signedIn ? await signedInTestApp() : createTestApp();
+    await restored(app.container);
+    const qc = app.container.queryClient;
+    const keys = [storeStatusProvider(app.container).queryKey, myOrdersProvider(app.container).queryKey];
+    for (const key of keys) qc.setQueryData(key, []);
+    render(
+      <ContainerProvider container={app.container}>
+        <RefreshOnResume>
+          <p>page</p>
+        </RefreshOnResume>
+      </ContainerProvider>,
+    );
+    app.platform.resume();
+    expect(keys.map((key) => qc.getQueryState(key)?.isInvalidated)).toEqual(expected);
+  });
+
   it('draws its child and nothing else', async () => {
     const app = createTestApp();
     const view = mount(app);

@@ -23,17 +23,20 @@ const pollOrder = pollWhile(orderMoving);
  * next account signed in on the same device while it reloads. A guest gets
  * an empty list without a request.
  */
-export const myOrdersProvider = (c: AppContainer) => {
-  const customerId = customerIdOf(c);
-  return queryOptions({
-    queryKey: ['myOrdersProvider', customerId] as const,
-    queryFn: async (): Promise<readonly CustomerOrder[]> => {
-      if (customerId === null) return [];
-      return c.read(orderRepositoryProvider).list();
-    },
-    refetchInterval: pollOrders,
-  });
-};
+export const myOrdersProvider = Object.assign(
+  (c: AppContainer) => {
+    const customerId = customerIdOf(c);
+    return queryOptions({
+      queryKey: ['myOrdersProvider', customerId] as const,
+      queryFn: async (): Promise<readonly CustomerOrder[]> => {
+        if (customerId === null) return [];
+        return c.read(orderRepositoryProvider).list();
+      },
+      refetchInterval: pollOrders,
+    });
+  },
+  { rootKey: ['myOrdersProvider'] as const },
+);
 
 /**
  * GET "/orders/:id", polled while the order moves or its refund is open.
