@@ -2,6 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { ProfileRepository } from '../data/profile_repository';
 import type { JsonObject } from '../models/json';
+import { profileRoot } from './account_cell_roots';
 import { authProvider } from './auth_provider';
 import { cell, type AppContainer } from './container';
 import { useContainer } from './container_context';
@@ -26,7 +27,7 @@ export const profileProvider = Object.assign(
         customerId === null ? Promise.resolve(null) : c.read(profileRepositoryProvider).fetch(),
     });
   },
-  { rootKey: ['profileProvider'] as const },
+  { rootKey: profileRoot },
 );
 
 /** Re-reads the options when the session changes, so the key follows the customer. */

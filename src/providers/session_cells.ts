@@ -1,21 +1,24 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { cell, type AppContainer } from './container';
 import { authProvider } from './auth_provider';
-import { suggestionsProvider } from './catalog_providers';
-import { notificationsRootKey } from './notifications_provider';
-import { myOrdersProvider } from './orders_provider';
-import { profileProvider } from './profile_provider';
-import { supportThreadProvider, supportTicketsProvider } from './support_providers';
+import {
+  myOrdersRoot,
+  notificationsRoot,
+  profileRoot,
+  suggestionsRoot,
+  supportThreadRoot,
+  supportTicketsRoot,
+} from './account_cell_roots';
 
 /** The cells that hold one account's data; a cell that watches the session joins here. */
 export function sessionCellRoots(): readonly QueryKey[] {
   return [
-    myOrdersProvider.rootKey,
-    suggestionsProvider.rootKey,
-    notificationsRootKey,
-    supportTicketsProvider.rootKey,
-    supportThreadProvider.rootKey,
-    profileProvider.rootKey,
+    myOrdersRoot,
+    suggestionsRoot,
+    notificationsRoot,
+    supportTicketsRoot,
+    supportThreadRoot,
+    profileRoot,
   ];
 }
 
