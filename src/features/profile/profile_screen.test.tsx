@@ -73,6 +73,8 @@ async function open(options: { session?: Record<string, unknown> } = {}) {
     </ContainerProvider>,
   );
   await act(() => restored(app.container));
+  // The page is loaded lazily, which can take a while on a busy machine; both layouts have this row.
+  await screen.findByText('قوانین و مقررات', {}, { timeout: 10_000 });
   const router = app.container.read(routerProvider);
   return { ...app, router, user: userEvent.setup() };
 }
