@@ -7,21 +7,25 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit/rate_limit_store';
+import { addressRoutes } from './routes/addresses';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
 import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
+import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
 import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
+import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
@@ -48,6 +52,8 @@ export interface ServerOptions {
   staffLog?: (line: string) => void;
   /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
   supportAutoReplyMs?: number;
+  /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
+  tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
 }
@@ -96,6 +102,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
   }
 
+  const pushHub = new PushHub();
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
   const ctx: AppContext = {
     db,
@@ -104,7 +113,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    pushHub,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
+    tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
   };
 
@@ -149,6 +160,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   authRoutes,
   meRoutes,
   pushTokenRoutes,
+  pushChannelRoutes,
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
@@ -158,6 +170,8 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   notificationRoutes,
   supportRoutes,
   staffRoutes,
+  addressRoutes,
+  geoRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

@@ -240,6 +240,28 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX ticket_messages_ticket ON ticket_messages (ticket_id, id);
   `,
+  `
+  -- addresses: each customer's address book. The partial unique index keeps
+  -- at most one default per customer; the store keeps exactly one while the
+  -- book is not empty. A point has both coordinates or neither.
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    label TEXT,
+    recipient_name TEXT,
+    phone TEXT,
+    address TEXT NOT NULL,
+    postal_code TEXT,
+    latitude REAL,
+    longitude REAL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    CHECK ((latitude IS NULL) = (longitude IS NULL))
+  );
+  CREATE INDEX addresses_customer ON addresses (customer_id, id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses (customer_id) WHERE is_default = 1;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     distDir: hasApp ? distDir : undefined,
     otpConsole: settings.otpConsole,
     limits: settings.limits,
+    tileCacheDir: join(settings.dataDir, 'tiles'),
   });
 
   let closing = false;

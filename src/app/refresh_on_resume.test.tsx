@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ContainerProvider } from '../providers/container_context';
 import { appResumeTargets, RefreshOnResume, type ResumeRefresh } from './refresh_on_resume';
 import { StoreStatus } from '../models/store_status';
+import { myOrdersProvider, orderByIdProvider } from '../providers/orders_provider';
 import { storeStatusProvider } from '../providers/store_status_provider';
-import { myOrdersProvider } from '../providers/orders_provider';
 import { createTestApp, restored, signedInTestApp, type TestApp } from '../test/test_container';
 
 const targets = (): readonly ResumeRefresh[] => [
@@ -88,5 +88,23 @@ describe('RefreshOnResume', () => {
     const app = createTestApp();
     const view = mount(app);
     expect(view.container.innerHTML).toBe('<p>page</p>');
+  });
+});
+
+describe('appResumeTargets', () => {
+  it('refreshes the order list and every open order of a signed-in shopper', async () => {
+    const app = await signedInTestApp();
+    const qc = app.container.queryClient;
+    const keys = [myOrdersProvider(app.container).queryKey, orderByIdProvider(app.container, 3).queryKey, orderByIdProvider(app.container, 9).queryKey];
+    for (const key of keys) qc.setQueryData(key, []);
+    render(
+      <ContainerProvider container={app.container}>
+        <RefreshOnResume>
+          <p>page</p>
+        </RefreshOnResume>
+      </ContainerProvider>,
+    );
+    app.platform.resume();
+    expect(keys.map((k) => qc.getQueryState(k)?.isInvalidated)).toEqual([true, true, true]);
   });
 });

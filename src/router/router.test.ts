@@ -242,6 +242,26 @@ describe('AppRouter stacks', () => {
     expect(h.top()).toBe('/cart');
   });
 
+  it('a page pushed for a result answers with what it is popped with, or nothing for a plain back', async () => {
+    const h = harness('/search');
+    const picked = h.router.pushForResult<{ lat: number }>('/bundles');
+    h.router.push('/offers');
+    // A page above it leaving settles nothing.
+    h.router.pop({ lat: 9 });
+    h.router.pop({ lat: 1 });
+    await expect(picked).resolves.toEqual({ lat: 1 });
+    const left = h.router.pushForResult('/bundles');
+    h.router.back();
+    await expect(left).resolves.toBeUndefined();
+  });
+
+  it('a page pushed for a result answers nothing when a go replaces its stack', async () => {
+    const h = harness('/cart');
+    const form = h.router.pushForResult<boolean>('/offers');
+    h.router.go('/cart');
+    await expect(form).resolves.toBeUndefined();
+  });
+
   it('a sign-in page reached by go has nothing beneath to pop to', () => {
     const h = harness('/login');
     expect(h.router.canPop()).toBe(false);

@@ -68,6 +68,8 @@ export class AppRouter implements Navigation {
   private seq = 0;
   private readonly pageBack = new Map<number, BackHandler[]>();
   private shellBack: BackHandler | null = null;
+  /** Pages pushed for a result, by entry id, with the result they were popped with. */
+  private readonly awaited = new Map<number, { settle: (value: unknown) => void; result: unknown }>();
   private readonly unsubscribeAuth: () => void;
 
   constructor(
@@ -138,6 +140,20 @@ export class AppRouter implements Navigation {
     } catch {
       // The page is shown all the same; only the address bar lags behind.
       (this.deps.log ?? console.debug)('[router] the address bar refused a location');
+    }
+    this.settleResults(s);
+  }
+
+  /** A page pushed for a result answers once it is in no stack any more. */
+  private settleResults(s: RouterState): void {
+    if (this.awaited.size === 0) return;
+    const live = new Set<number>();
+    for (const e of s.outside) live.add(e.id);
+    for (const stack of s.branches) for (const e of stack) live.add(e.id);
+    for (const [id, waiting] of [...this.awaited]) {
+      if (live.has(id)) continue;
+      this.awaited.delete(id);
+      waiting.settle(waiting.result);
     }
   }
 
@@ -240,6 +256,14 @@ export class AppRouter implements Navigation {
     this.apply(location, 'push', payload);
   }
 
+  pushForResult<T>(location: string, payload?: unknown): Promise<T | undefined> {
+    this.push(location, payload);
+    const top = topEntry(this.state);
+    return new Promise<T | undefined>((resolve) => {
+      this.awaited.set(top.id, { settle: (v) => resolve(v as T | undefined), result: undefined });
+    });
+  }
+
   /** Swaps the top page for another. */
   replace(location: string, payload?: unknown): void {
     this.apply(location, 'replace', payload);
@@ -253,9 +277,11 @@ export class AppRouter implements Navigation {
   }
 
   /** Removes the top page; false when there is none to remove. */
-  pop(): boolean {
+  pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const s = this.state;
+    const waiting = this.awaited.get(topEntry(s).id);
+    if (waiting) waiting.result = result;
     if (s.outside.length > 0) {
       this.reveal({ outside: s.outside.slice(0, -1) });
     } else {
