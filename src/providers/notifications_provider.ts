@@ -6,6 +6,7 @@ import { dioProvider } from './dio_provider';
 import { NotificationRepository } from '../data/notification_repository';
 import { NotificationFeed } from '../models/app_notification';
 import { authProvider } from './auth_provider';
+import { accountCell } from './session_cells';
 
 /** The list is fetched again this long after each successful load. */
 export const NOTIFICATIONS_REFRESH_MS = 60_000;
@@ -24,6 +25,7 @@ export const notificationsProvider = (c: AppContainer) => {
   const customerId = c.read(authProvider).state.session?.customerId ?? null;
   return queryOptions({
     queryKey: ['notificationsProvider', customerId] as const,
+    meta: accountCell,
     queryFn: (): Promise<NotificationFeed> =>
       customerId === null ? Promise.resolve(NotificationFeed.empty) : c.read(notificationRepositoryProvider).fetch(),
     // A failed load waits for a refresh the shopper asks for.

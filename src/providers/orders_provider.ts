@@ -5,6 +5,7 @@ import { OrderRepository } from '../data/order_repository';
 import type { CustomerOrder } from '../models/customer_order';
 import { authProvider } from './auth_provider';
 import { orderMoving, ordersMoving, pollWhile } from './order_polling';
+import { accountCell } from './session_cells';
 
 export const orderRepositoryProvider = cell('orderRepositoryProvider', (c) => new OrderRepository(c.read(dioProvider)));
 
@@ -28,6 +29,7 @@ export const myOrdersProvider = Object.assign(
     const customerId = customerIdOf(c);
     return queryOptions({
       queryKey: ['myOrdersProvider', customerId] as const,
+    meta: accountCell,
       queryFn: async (): Promise<readonly CustomerOrder[]> => {
         if (customerId === null) return [];
         return c.read(orderRepositoryProvider).list();
@@ -46,6 +48,7 @@ export const orderByIdProvider = Object.assign(
   (c: AppContainer, id: number) =>
     queryOptions({
       queryKey: ['orderByIdProvider', customerIdOf(c), id] as const,
+      meta: accountCell,
       queryFn: (): Promise<CustomerOrder> => c.read(orderRepositoryProvider).byId(id),
       refetchInterval: pollOrder,
     }),

@@ -8,6 +8,7 @@ import { ShopContact } from '../models/shop_contact';
 import { TicketList } from '../models/support_ticket';
 import { authProvider } from './auth_provider';
 import { siteContentProvider } from './site_content_provider';
+import { accountCell } from './session_cells';
 
 export const TICKETS_REFRESH_MS = 60_000;
 export const THREAD_REFRESH_MS = 15_000;
@@ -23,6 +24,7 @@ export const supportTicketsProvider = Object.assign(
     const customerId = c.read(authProvider).state.session?.customerId ?? null;
     return queryOptions({
       queryKey: ['supportTicketsProvider', customerId] as const,
+    meta: accountCell,
       queryFn: (): Promise<TicketList> =>
         customerId === null ? Promise.resolve(TicketList.empty) : c.read(supportRepositoryProvider).list(),
       refetchInterval: (query) =>
@@ -38,6 +40,7 @@ export const supportThreadProvider = Object.assign(
   (c: AppContainer, id: number) =>
     queryOptions({
       queryKey: ['supportThreadProvider', id] as const,
+      meta: accountCell,
       queryFn: () => c.read(supportRepositoryProvider).thread(id),
       gcTime: 0,
       refetchInterval: (query) => (query.state.status === 'success' ? THREAD_REFRESH_MS : false),
