@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DATA_DIR, DEFAULT_LIMITS, parseStoreHours, readSettings, readStoreSettings } from './settings';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_LIMITS,
+  MIN_QUOTE_KEY_BYTES,
+  parseStoreHours,
+  readOrderSettings,
+  readSettings,
+  readStoreSettings,
+} from './settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -70,6 +78,15 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
+  it('reads the instance tag, and has none by default', () => {
+    expect(readSettings({ ZARVIK_INSTANCE_TAG: ' run-1f3a_9 ' }).instanceTag).toBe('run-1f3a_9');
+    expect(readSettings({}).instanceTag).toBeUndefined();
+  });
+
+  it.each(['a b', 'x\r\nset-cookie: 1', 'z'.repeat(65)])('refuses the instance tag %j, which would break a header', (tag) => {
+    expect(() => readSettings({ ZARVIK_INSTANCE_TAG: tag })).toThrow('ZARVIK_INSTANCE_TAG');
+  });
+
   it('keeps the defaults frozen', () => {
     expect(Object.isFrozen(DEFAULT_LIMITS)).toBe(true);
   });
@@ -108,5 +125,31 @@ describe('store settings', () => {
     ['ZARVIK_STORE_FREE_DELIVERY_FROM', '1e6'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readStoreSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('order settings', () => {
+  it('keeps the table of steps and makes a new random quote key at every start when none is set', () => {
+    const a = readOrderSettings({});
+    const b = readOrderSettings({});
+    expect(a.stepMs).toBeNull();
+    expect(a.quoteKey).toHaveLength(MIN_QUOTE_KEY_BYTES);
+    expect(a.quoteKey.equals(b.quoteKey)).toBe(false);
+  });
+
+  it('reads the step seconds and the quote key', () => {
+    const key = 'k'.repeat(MIN_QUOTE_KEY_BYTES);
+    expect(readOrderSettings({ ZARVIK_ORDER_STEP_S: '20', ZARVIK_QUOTE_KEY: key })).toEqual({
+      stepMs: 20_000,
+      quoteKey: Buffer.from(key),
+    });
+  });
+
+  it.each([
+    ['ZARVIK_ORDER_STEP_S', '0'],
+    ['ZARVIK_ORDER_STEP_S', '1.5'],
+    ['ZARVIK_QUOTE_KEY', 'short-key'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readOrderSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -1,4 +1,4 @@
-import type { QueryKey, QueryMeta } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
@@ -68,7 +68,7 @@ describe("the account's cells", () => {
     expect(counts).toMatchObject({ orders: 2, suggestions: 2 });
   });
 
-  it.each<[string, (c: AppContainer) => { queryKey: QueryKey; meta?: QueryMeta }]>([
+  it.each<[string, (c: AppContainer) => { queryKey: QueryKey }]>([
     ['order list', (c) => myOrdersProvider(c)],
     ['order 12', (c) => orderByIdProvider(c, 12)],
     ['notifications', (c) => notificationsProvider(c)],
@@ -78,9 +78,8 @@ describe("the account's cells", () => {
   ])("the account's %s is not kept for its next sign-in", async (_label, optionsOf) => {
     const { container } = await start();
     await signIn(container);
-    const { queryKey, meta } = optionsOf(container);
+    const { queryKey } = optionsOf(container);
     const qc = container.queryClient;
-    qc.getQueryCache().build(qc, { queryKey, meta });
     const cached: unknown[] = [];
     qc.setQueryData(queryKey, cached);
     await signOut(container);
