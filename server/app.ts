@@ -7,23 +7,33 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit/rate_limit_store';
+import { addressRoutes } from './routes/addresses';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
 import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
+import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
-import { storeRoutes } from './routes/store';
+import { deliveryRoutes } from './routes/delivery';
+import { paymentRoutes } from './routes/payments';
+import { storeRoutes, storeStatusAt } from './routes/store';
+import { AddressStore } from './addresses/address_store';
+import type { AddressLookup } from './orders/address_lookup';
+import { OrderClock } from './orders/order_clock';
+import { OrderStore } from './orders/order_store';
 import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
+import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
-import { DEFAULT_LIMITS, type AuthLimits } from './settings';
+import { DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
 
 export interface ServerOptions {
@@ -48,10 +58,18 @@ export interface ServerOptions {
   staffLog?: (line: string) => void;
   /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
   supportAutoReplyMs?: number;
+  /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
+  tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
   /** Sent back as "x-shop-instance" on every answer when given. */
   instanceTag?: string;
+  /** Where orders find the customer's delivery addresses. */
+  addresses?: AddressLookup;
+  /** Order settings; unset values come from the environment. */
+  orders?: Partial<OrderSettings>;
+  /** How often orders are moved without a request, in milliseconds (default 1000). */
+  orderTickMs?: number;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -98,7 +116,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
   }
 
+  const pushHub = new PushHub();
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
+  const shop = readStoreSettings();
+  const orderSettings: OrderSettings = { ...readOrderSettings(), ...options.orders };
+  const orderClock = new OrderClock(new OrderStore(db), now, {
+    stepMs: orderSettings.stepMs,
+    shopOpenAt: (ms) => storeStatusAt(shop, ms).isOpen,
+  });
+  app.addHook('onClose', async () => {
+    orderClock.stop();
+  });
   const ctx: AppContext = {
     db,
     now,
@@ -106,8 +136,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    pushHub,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
+    tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
+    ordering: {
+      clock: orderClock,
+      addresses: options.addresses ?? new AddressStore(db),
+      settings: orderSettings,
+      shop,
+    },
   };
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
@@ -145,6 +183,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await registerParts(app, ctx, spa ? options.distDir : undefined);
     await app.ready();
+    orderClock.start(options.orderTickMs ?? 1000, (e) => {
+      errorLog(`[orders] moving orders failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    });
   } catch (e) {
     await app.close();
     throw e;
@@ -157,15 +198,20 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   authRoutes,
   meRoutes,
   pushTokenRoutes,
+  pushChannelRoutes,
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
-  orderRoutes,
   storeRoutes,
+  deliveryRoutes,
+  orderRoutes,
+  paymentRoutes,
   appVersionRoutes,
   notificationRoutes,
   supportRoutes,
   staffRoutes,
+  addressRoutes,
+  geoRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

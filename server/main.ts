@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     otpConsole: settings.otpConsole,
     limits: settings.limits,
     instanceTag: settings.instanceTag,
+    tileCacheDir: join(settings.dataDir, 'tiles'),
   });
 
   let closing = false;

@@ -5,6 +5,7 @@ import { isHttpError } from '../../core/http';
 import { isJsonObject } from '../../models/json';
 import { authProvider } from '../../providers/auth_provider';
 import { useNavigation, usePageEntry } from '../../router/navigation';
+import { nextTarget } from '../../router/next_target';
 import { BusyButton } from '../../widgets/busy_button';
 import { useMounted } from '../../widgets/use_mounted';
 import styles from './auth.module.css';
@@ -41,7 +42,7 @@ export default function NameScreen() {
     setError(null);
     try {
       await auth.updateName(trimmed);
-      if (mounted()) nav.go(next === null || next === '' ? '/' : next);
+      if (mounted()) nav.go(nextTarget(next));
     } catch (e) {
       if (mounted()) setError(saveError(e));
     } finally {

@@ -179,6 +179,27 @@ describe('HomeScreen sections', () => {
     expect(marks).toEqual([true, false]);
   });
 
+  it("for you: the last delivered order's full record, even with nothing to suggest", async () => {
+    serve({ suggestions: { products: [] } });
+    const line = (quantity: number) => ({ name: 'شیر', quantity, lineTotal: 1, imageUrl: '/m/milk.jpg' });
+    server.use(
+      http.get(api('/orders'), () =>
+        HttpResponse.json({ orders: [{ id: 4, stage: 1 }, { id: 3, status: 'completed' }, { id: 2, status: 'completed' }] }),
+      ),
+      http.get(api('/orders/3'), () =>
+        HttpResponse.json({ id: 3, status: 'completed', total: 125_000, items: [line(1.5), line(2)] }),
+      ),
+    );
+    const app = await mount({ signedIn: true });
+    await loaded();
+    const section = (await screen.findByRole('heading', { name: 'پیشنهاد برای شما' })).closest('section') as HTMLElement;
+    const card = within(section).getByRole('button', { name: /۴ کالا/ });
+    expect(card).toHaveTextContent('۱۲۵,۰۰۰ تومان');
+    expect(card.querySelectorAll('img')).toHaveLength(1);
+    await app.user.click(card);
+    expect(app.router.location).toBe('/orders/3');
+  });
+
   it.each([
     ['a guest', false, full.suggestions, {}],
     ['a shopper with nothing to suggest', true, { products: [] }, {}],
@@ -218,6 +239,24 @@ describe('HomeScreen header', () => {
     expect(screen.getByRole('button', { name: 'اعلان‌ها' })).toBeInTheDocument();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(screen.getByRole('button', { name: /افزودن آدرس/ })).toBeInTheDocument();
+  });
+
+  it("names a signed-in shopper's default address in the pill", async () => {
+    serve();
+    server.use(
+      http.get(api('/addresses'), () =>
+        HttpResponse.json({
+          addresses: [
+            { id: 1, address: 'خیابان یک', label: 'محل کار' },
+            { id: 2, address: 'خیابان گلسار، کوچه ۱۲', label: '  ', isDefault: true },
+          ],
+        }),
+      ),
+    );
+    await mount({ signedIn: true });
+    await loaded();
+    expect(await screen.findByRole('button', { name: /خیابان گلسار، کوچه ۱۲/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /افزودن آدرس/ })).toBeNull();
   });
 
   it('a closed store explains itself in a dialog that closes', async () => {
