@@ -6,6 +6,7 @@ import type { AddressLookup } from './orders/address_lookup';
 import type { OrderClock } from './orders/order_clock';
 import type { RateLimiter } from './rate_limit/rate_limit_store';
 import type { Sessions } from './auth/auth_store';
+import type { ClientErrorLimits } from './client_errors/client_error_limits';
 import type { AuthLimits, OrderSettings, StoreSettings } from './settings';
 
 export interface AppContext {
@@ -15,6 +16,7 @@ export interface AppContext {
   limits: AuthLimits;
   sessions: Sessions;
   rateLimiter: RateLimiter;
+  clientErrorLimits: ClientErrorLimits;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
   /** The development push channel's listening devices. */

@@ -350,6 +350,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX payments_order ON payments (order_id);
   `,
+  `
+  -- The bytes of each report's texts, so the table can be capped in bytes as well as rows.
+  ALTER TABLE client_errors ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE client_errors SET bytes = length(CAST(app AS BLOB)) + length(CAST(version AS BLOB))
+    + length(CAST(platform AS BLOB)) + length(CAST(kind AS BLOB)) + length(CAST(hash AS BLOB))
+    + COALESCE(length(CAST(route AS BLOB)), 0) + length(CAST(message AS BLOB)) + length(CAST(stack AS BLOB));
+  CREATE INDEX client_errors_bytes ON client_errors (id, bytes);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -20,8 +20,8 @@ async function main(): Promise<void> {
     distDir: hasApp ? distDir : undefined,
     otpConsole: settings.otpConsole,
     limits: settings.limits,
-    instanceTag: settings.instanceTag,
     tileCacheDir: join(settings.dataDir, 'tiles'),
+    instanceTag: settings.instanceTag,
   });
 
   let closing = false;

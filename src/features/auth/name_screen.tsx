@@ -9,11 +9,7 @@ import { nextTarget } from '../../router/next_target';
 import { BusyButton } from '../../widgets/busy_button';
 import { useMounted } from '../../widgets/use_mounted';
 import styles from './auth.module.css';
-
-/** At least two letters, of any script. */
-export function isAcceptableName(name: string): boolean {
-  return (name.match(/\p{L}/gu) ?? []).length >= 2;
-}
+import { isAcceptableName } from './name_rule';
 
 function saveError(e: unknown): string {
   if (!isHttpError(e)) return 'خطا در ارتباط با سرور';
