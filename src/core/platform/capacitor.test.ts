@@ -69,14 +69,15 @@ const plugins = vi.hoisted(() => {
       checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
     },
-    DeviceSettings: {
+    NativeHost: {
       openLocationSettings: vi.fn(async () => ({ opened: true })),
       openAppSettings: vi.fn(async () => ({ opened: true })),
+      pushConfigured: vi.fn(async () => ({ configured: true })),
     },
   };
 });
 
-vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugins.DeviceSettings }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => plugins.NativeHost }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.AppLauncher }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
@@ -314,10 +315,10 @@ describe('location', () => {
     ['openAppSettings', { opened: false }, false],
     ['openLocationSettings', null, false],
   ] as const)('%s answering %j gives %s', async (method, answer, expected) => {
-    if (answer) plugins.DeviceSettings[method].mockResolvedValueOnce(answer);
-    else plugins.DeviceSettings[method].mockImplementationOnce(refused);
+    if (answer) plugins.NativeHost[method].mockResolvedValueOnce(answer);
+    else plugins.NativeHost[method].mockImplementationOnce(refused);
     expect(await platform.location[method]()).toBe(expected);
-    expect(plugins.DeviceSettings[method]).toHaveBeenCalledTimes(1);
+    expect(plugins.NativeHost[method]).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -331,6 +332,15 @@ describe('push', () => {
       'push:pushNotificationReceived',
       'push:pushNotificationActionPerformed',
     ]);
+  });
+
+  it.each([
+    ['the build has no push settings', () => plugins.NativeHost.pushConfigured.mockResolvedValueOnce({ configured: false })],
+    ['the build cannot tell', () => plugins.NativeHost.pushConfigured.mockImplementationOnce(refused)],
+  ])('does not register when %s', async (_, setUp) => {
+    setUp();
+    await expect(platform.push.initialise()).rejects.toThrow('not set up');
+    expect(plugins.PushNotifications.register).not.toHaveBeenCalled();
   });
 
   it('fails to start when the service refuses, and may be tried again', async () => {

@@ -24,11 +24,12 @@ import type {
 } from './platform';
 
 /** The app's own plugin in the Android project (MainActivity registers it). */
-interface DeviceSettingsPlugin {
+interface NativeHostPlugin {
   openLocationSettings(): Promise<{ opened: boolean }>;
   openAppSettings(): Promise<{ opened: boolean }>;
+  pushConfigured(): Promise<{ configured: boolean }>;
 }
-const DeviceSettings = registerPlugin<DeviceSettingsPlugin>('DeviceSettings');
+const NativeHost = registerPlugin<NativeHostPlugin>('NativeHost');
 
 /** The plugin's code when the device's location service is switched off. */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
@@ -226,8 +227,8 @@ const geolocation: LocationService = {
       await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }),
     );
   },
-  openLocationSettings: () => openSettings(() => DeviceSettings.openLocationSettings()),
-  openAppSettings: () => openSettings(() => DeviceSettings.openAppSettings()),
+  openLocationSettings: () => openSettings(() => NativeHost.openLocationSettings()),
+  openAppSettings: () => openSettings(() => NativeHost.openAppSettings()),
 };
 
 function toPushData(n: PushNotificationSchema): PushData {
@@ -272,6 +273,9 @@ function createPush(): PushService {
   };
 
   async function start(): Promise<void> {
+    // A build without the push project's settings would crash in `register`.
+    const setUp = await NativeHost.pushConfigured().catch(() => ({ configured: false }));
+    if (!setUp.configured) throw new Error('push is not set up in this build');
     await PushNotifications.addListener('registration', ({ value }) => {
       const previous = token;
       token = value;

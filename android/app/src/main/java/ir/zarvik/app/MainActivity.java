@@ -8,7 +8,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
-        registerPlugin(DeviceSettingsPlugin.class);
+        registerPlugin(NativeHostPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -10,9 +10,9 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
-/** Opens the system settings pages the location hints point to. */
-@CapacitorPlugin(name = "DeviceSettings")
-public class DeviceSettingsPlugin extends Plugin {
+/** The app's own native helpers: the settings pages the location hints point to, and push set-up. */
+@CapacitorPlugin(name = "NativeHost")
+public class NativeHostPlugin extends Plugin {
 
     @PluginMethod
     public void openLocationSettings(PluginCall call) {
@@ -24,6 +24,19 @@ public class DeviceSettingsPlugin extends Plugin {
         Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS);
         intent.setData(Uri.fromParts("package", getContext().getPackageName(), null));
         call.resolve(opened(intent));
+    }
+
+    /**
+     * Whether the build carries the push project's settings (google-services.json
+     * becomes the string resource google_app_id). Without them registering for
+     * push would throw inside the plugin and end the app.
+     */
+    @PluginMethod
+    public void pushConfigured(PluginCall call) {
+        int id = getContext().getResources().getIdentifier("google_app_id", "string", getContext().getPackageName());
+        JSObject result = new JSObject();
+        result.put("configured", id != 0);
+        call.resolve(result);
     }
 
     private JSObject opened(Intent intent) {
