@@ -5,8 +5,11 @@ import type { PageEntry } from './page_entry';
 export interface Navigation {
   go(location: string, payload?: unknown): void;
   push(location: string, payload?: unknown): void;
+  /** Pushes, and settles with what the page is popped with once it leaves (undefined for a plain back). */
+  pushForResult<T>(location: string, payload?: unknown): Promise<T | undefined>;
   replace(location: string, payload?: unknown): void;
-  pop(): boolean;
+  /** Removes the top page, handing `result` to whoever pushed it for one. */
+  pop(result?: unknown): boolean;
   canPop(): boolean;
   switchBranch(index: number, options?: { reset?: boolean }): void;
   onPageBack(entryId: number, handler: () => boolean): () => void;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform, launchLocation } from './capacitor';
-import type { Platform } from './platform';
+import { LocationServiceError, type Platform } from './platform';
 
 type Handler = (event?: unknown) => void;
 
@@ -188,12 +188,18 @@ describe('clipboard', () => {
 });
 
 describe('app lifecycle, back button and exit', () => {
-  it('follows pause and resume, telling resume listeners until they leave', () => {
+  it('follows pause and resume, telling their listeners until they leave', () => {
     const heard = vi.fn();
+    const left = vi.fn();
     const stop = platform.lifecycle.onResumed(heard);
+    const stopPaused = platform.lifecycle.onPaused(left);
     expect(platform.lifecycle.isForeground()).toBe(true);
     plugins.fire('app', 'pause');
     expect(platform.lifecycle.isForeground()).toBe(false);
+    expect(left).toHaveBeenCalledTimes(1);
+    stopPaused();
+    plugins.fire('app', 'pause');
+    expect(left).toHaveBeenCalledTimes(1);
     plugins.fire('app', 'resume');
     expect(platform.lifecycle.isForeground()).toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);
@@ -242,18 +248,18 @@ describe('launch location', () => {
 
 describe('location', () => {
   it.each([
-    ['granted', 'granted', 'granted'],
-    ['denied', 'granted', 'granted'],
-    ['prompt', 'prompt', 'prompt'],
+    ['granted', 'granted', 'whileInUse'],
+    ['denied', 'granted', 'whileInUse'],
+    ['prompt', 'prompt', 'denied'],
     ['prompt-with-rationale', 'prompt-with-rationale', 'denied'],
     ['denied', 'denied', 'deniedForever'],
   ])('precise %s and approximate %s read as %s', async (location, coarseLocation, expected) => {
     plugins.Geolocation.checkPermissions.mockResolvedValueOnce({ location, coarseLocation });
-    expect(await platform.location.permission()).toBe(expected);
+    expect(await platform.location.checkPermission()).toBe(expected);
   });
 
   it.each([
-    ['granted', 'granted'],
+    ['granted', 'whileInUse'],
     ['prompt-with-rationale', 'denied'],
     ['denied', 'deniedForever'],
     // The dialog was dismissed without an answer.
@@ -264,11 +270,11 @@ describe('location', () => {
     expect(plugins.Geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
   });
 
-  it('reads a failing check as unknown and a failing request as refused', async () => {
+  it('cannot tell the permission while the check or the request fails', async () => {
     plugins.Geolocation.checkPermissions.mockImplementationOnce(refused);
     plugins.Geolocation.requestPermissions.mockImplementationOnce(refused);
-    expect(await platform.location.permission()).toBe('prompt');
-    expect(await platform.location.requestPermission()).toBe('denied');
+    expect(await platform.location.checkPermission()).toBe('unableToDetermine');
+    expect(await platform.location.requestPermission()).toBe('unableToDetermine');
   });
 
   it.each([
@@ -279,34 +285,51 @@ describe('location', () => {
     if (code) {
       plugins.Geolocation.checkPermissions.mockRejectedValueOnce(Object.assign(new Error('x'), { code }));
     }
-    expect(await platform.location.servicesEnabled()).toBe(expected);
+    expect(await platform.location.isServiceEnabled()).toBe(expected);
   });
 
-  it('asks for the current position with the time limit and high accuracy', async () => {
-    expect(await platform.location.current(15_000)).toEqual({ latitude: 35.7, longitude: 51.4, accuracy: 12 });
+  it('asks for the current position with the settings given', async () => {
+    const settings = { highAccuracy: true, distanceFilter: 0, timeLimitMs: 15_000 };
+    expect(await platform.location.currentPosition(settings)).toEqual({
+      latitude: 35.7,
+      longitude: 51.4,
+      accuracy: 12,
+      timestamp: 1,
+    });
     expect(plugins.Geolocation.getCurrentPosition).toHaveBeenCalledWith({
       enableHighAccuracy: true,
       maximumAge: 0,
       timeout: 15_000,
     });
-    plugins.Geolocation.getCurrentPosition.mockRejectedValueOnce(
-      Object.assign(new Error('late'), { code: 'OS-PLUG-GLOC-0010' }),
-    );
-    await expect(platform.location.current(5_000)).rejects.toMatchObject({ code: 'OS-PLUG-GLOC-0010' });
+  });
+
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'permissionDenied'],
+    ['OS-PLUG-GLOC-0007', 'serviceDisabled'],
+    ['OS-PLUG-GLOC-0009', 'serviceDisabled'],
+    ['OS-PLUG-GLOC-0010', 'timeout'],
+    ['OS-PLUG-GLOC-0002', 'other'],
+    [undefined, 'other'],
+  ])('a fix failing with %s raises %s', async (code, failure) => {
+    plugins.Geolocation.getCurrentPosition.mockRejectedValueOnce(Object.assign(new Error('no fix'), { code }));
+    const settings = { highAccuracy: true, distanceFilter: 0, timeLimitMs: 5_000 };
+    const error: unknown = await platform.location.currentPosition(settings).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LocationServiceError);
+    expect(error).toMatchObject({ failure });
   });
 
   it('reads the last known position only with permission, never prompting', async () => {
-    expect(await platform.location.lastKnown()).toBeNull();
+    expect(await platform.location.lastKnownPosition()).toBeNull();
     expect(plugins.Geolocation.getCurrentPosition).not.toHaveBeenCalled();
 
     const granted = { location: 'granted', coarseLocation: 'granted' };
     plugins.Geolocation.checkPermissions.mockResolvedValueOnce(granted).mockResolvedValueOnce(granted);
-    expect(await platform.location.lastKnown()).toEqual({ latitude: 35.7, longitude: 51.4, accuracy: 12 });
+    expect(await platform.location.lastKnownPosition()).toMatchObject({ latitude: 35.7, timestamp: 1 });
     expect(plugins.Geolocation.getCurrentPosition).toHaveBeenCalledWith(
       expect.objectContaining({ enableHighAccuracy: false, maximumAge: expect.any(Number) as number }),
     );
     plugins.Geolocation.getCurrentPosition.mockImplementationOnce(refused);
-    expect(await platform.location.lastKnown()).toBeNull();
+    expect(await platform.location.lastKnownPosition()).toBeNull();
   });
 
   it.each([
@@ -375,7 +398,8 @@ describe('push', () => {
   it.each([
     ['granted', 'authorized'],
     ['denied', 'denied'],
-    ['prompt', 'prompt'],
+    ['prompt', 'notDetermined'],
+    ['prompt-with-rationale', 'notDetermined'],
   ])('a permission %s reads as %s', async (receive, text) => {
     plugins.PushNotifications.checkPermissions.mockResolvedValueOnce({ receive });
     plugins.PushNotifications.requestPermissions.mockResolvedValueOnce({ receive });

@@ -10,17 +10,19 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type {
-  GeoPosition,
-  KeyValueStore,
-  LinkMethod,
-  LocationPermission,
-  LocationService,
-  Platform,
-  PushData,
-  PushService,
-  SecureStorage,
-  Unsubscribe,
+import {
+  LocationServiceError,
+  type GeoPosition,
+  type KeyValueStore,
+  type LinkMethod,
+  type LocationFailure,
+  type LocationPermission,
+  type LocationService,
+  type Platform,
+  type PushData,
+  type PushService,
+  type SecureStorage,
+  type Unsubscribe,
 } from './platform';
 
 /** The app's own plugin in the Android project (MainActivity registers it). */
@@ -157,20 +159,39 @@ function errorCode(e: unknown): string | undefined {
 }
 
 function toPosition(p: Position): GeoPosition {
-  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+  };
+}
+
+/** The plugin's error codes, as the failures the app tells apart. */
+const FAILURES: Readonly<Record<string, LocationFailure>> = {
+  'OS-PLUG-GLOC-0003': 'permissionDenied',
+  [LOCATION_DISABLED]: 'serviceDisabled',
+  // The shopper declined the system's offer to switch location on.
+  'OS-PLUG-GLOC-0009': 'serviceDisabled',
+  'OS-PLUG-GLOC-0010': 'timeout',
+};
+
+function locationError(e: unknown): LocationServiceError {
+  const failure = FAILURES[errorCode(e) ?? ''] ?? 'other';
+  return new LocationServiceError(failure, e instanceof Error ? e.message : String(e));
 }
 
 type PluginPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 /**
- * Android's states: "prompt-with-rationale" was refused once and may be asked
- * again; "denied" was refused for good. Approximate location counts as given.
+ * Android's states: "prompt" and "prompt-with-rationale" may still be asked
+ * ("denied" for the app); "denied" was refused for good. Approximate
+ * location counts as given.
  */
 function toPermission(status: { location: PluginPermission; coarseLocation: PluginPermission }): LocationPermission {
-  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'whileInUse';
   if (status.location === 'denied') return 'deniedForever';
-  if (status.location === 'prompt-with-rationale') return 'denied';
-  return 'prompt';
+  return 'denied';
 }
 
 async function openSettings(open: () => Promise<{ opened: boolean }>): Promise<boolean> {
@@ -182,24 +203,22 @@ async function openSettings(open: () => Promise<{ opened: boolean }>): Promise<b
 }
 
 const geolocation: LocationService = {
-  async permission() {
+  async checkPermission() {
     try {
       return toPermission(await Geolocation.checkPermissions());
     } catch {
       // The check fails while the location service is off; nothing is known then.
-      return 'prompt';
+      return 'unableToDetermine';
     }
   },
   async requestPermission() {
     try {
-      const answer = toPermission(await Geolocation.requestPermissions({ permissions: ['location'] }));
-      // Still "prompt" after asking means the dialog was dismissed: not given.
-      return answer === 'prompt' ? 'denied' : answer;
+      return toPermission(await Geolocation.requestPermissions({ permissions: ['location'] }));
     } catch {
-      return 'denied';
+      return 'unableToDetermine';
     }
   },
-  async servicesEnabled() {
+  async isServiceEnabled() {
     try {
       await Geolocation.checkPermissions();
       return true;
@@ -208,9 +227,10 @@ const geolocation: LocationService = {
       return errorCode(e) !== LOCATION_DISABLED;
     }
   },
-  async lastKnown() {
+  async lastKnownPosition() {
     try {
-      if (toPermission(await Geolocation.checkPermissions()) !== 'granted') return null;
+      // Asking for a position without permission would bring up the prompt.
+      if (toPermission(await Geolocation.checkPermissions()) !== 'whileInUse') return null;
       return toPosition(
         await Geolocation.getCurrentPosition({
           enableHighAccuracy: false,
@@ -222,10 +242,19 @@ const geolocation: LocationService = {
       return null;
     }
   },
-  async current(timeLimitMs) {
-    return toPosition(
-      await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeLimitMs }),
-    );
+  async currentPosition(settings) {
+    // One fix: the distance filter only matters for a stream of them.
+    try {
+      return toPosition(
+        await Geolocation.getCurrentPosition({
+          enableHighAccuracy: settings.highAccuracy,
+          maximumAge: 0,
+          timeout: settings.timeLimitMs,
+        }),
+      );
+    } catch (e) {
+      throw locationError(e);
+    }
   },
   openLocationSettings: () => openSettings(() => NativeHost.openLocationSettings()),
   openAppSettings: () => openSettings(() => NativeHost.openAppSettings()),
@@ -243,7 +272,8 @@ function toPushData(n: PushNotificationSchema): PushData {
 }
 
 function permissionText(state: PluginPermission): string {
-  return state === 'granted' ? 'authorized' : state;
+  if (state === 'granted') return 'authorized';
+  return state === 'denied' ? 'denied' : 'notDetermined';
 }
 
 interface TokenWaiter {
@@ -341,6 +371,7 @@ export function launchLocation(url: string | undefined): string {
 
 export async function createCapacitorPlatform(): Promise<Platform> {
   const resumed = new Listeners<void>();
+  const paused = new Listeners<void>();
   const back = new Listeners<void>();
   let foreground = true;
 
@@ -354,6 +385,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   });
   await App.addListener('pause', () => {
     foreground = false;
+    paused.emit();
   });
   // With a listener the system no longer handles back, so the app always decides.
   await App.addListener('backButton', () => {
@@ -372,6 +404,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     },
     lifecycle: {
       onResumed: (listener) => resumed.on(listener),
+      onPaused: (listener) => paused.on(listener),
       isForeground: () => foreground,
     },
     backButton: {

@@ -1,11 +1,14 @@
-import type {
-  GeoPosition,
-  KeyValueStore,
-  LinkMethod,
-  LocationPermission,
-  Platform,
-  PushData,
-  Unsubscribe,
+import {
+  LocationServiceError,
+  type GeoPosition,
+  type KeyValueStore,
+  type LinkMethod,
+  type LocationPermission,
+  type LocationService,
+  type Platform,
+  type PositionSettings,
+  type PushData,
+  type Unsubscribe,
 } from './platform';
 
 type Listener<T> = (value: T) => void;
@@ -96,6 +99,7 @@ export class FakePlatform implements Platform {
   clipboardWorks = true;
 
   private readonly resumed = new Emitter<void>();
+  private readonly paused = new Emitter<void>();
   private readonly back = new Emitter<void>();
   foreground = true;
 
@@ -112,11 +116,18 @@ export class FakePlatform implements Platform {
   };
 
   readonly locationState = {
-    permission: 'prompt' as LocationPermission,
-    onRequest: 'granted' as LocationPermission,
+    permission: 'denied' as LocationPermission,
+    /** What a permission request answers (and leaves as the state). */
+    onRequest: 'whileInUse' as LocationPermission,
     enabled: true,
     last: null as GeoPosition | null,
-    current: null as GeoPosition | null,
+    /** A fix, a failure, or a function for fixes that take time; none fails with "other". */
+    current: null as GeoPosition | LocationServiceError | ((settings: PositionSettings) => Promise<GeoPosition>) | null,
+    requests: 0,
+    positionCalls: [] as PositionSettings[],
+    opened: [] as ('location' | 'app')[],
+    /** What the settings openers answer; an Error makes them fail. */
+    openAnswer: true as boolean | Error,
   };
 
   closed = 0;
@@ -158,6 +169,7 @@ export class FakePlatform implements Platform {
 
   readonly lifecycle = {
     onResumed: (listener: () => void) => this.resumed.on(listener),
+    onPaused: (listener: () => void) => this.paused.on(listener),
     isForeground: () => this.foreground,
   };
 
@@ -167,8 +179,15 @@ export class FakePlatform implements Platform {
 
   /** Every location the app showed, newest last. */
   readonly shownLocations: string[] = [];
+  /** Makes every address-bar write throw. */
+  addressBarFails = false;
   readonly addressBar = {
     show: (location: string) => {
+      // Like the browser's history, which refuses a location on another origin.
+      const origin = 'http://app.test';
+      if (this.addressBarFails || new URL(location, origin).origin !== origin) {
+        throw new Error('address bar refused ' + location);
+      }
       this.shownLocations.push(location);
     },
   };
@@ -193,20 +212,31 @@ export class FakePlatform implements Platform {
     initialMessage: async () => this.pushState.initial,
   };
 
-  readonly location = {
-    permission: async () => this.locationState.permission,
+  private openSettings(page: 'location' | 'app'): Promise<boolean> {
+    this.locationState.opened.push(page);
+    const answer = this.locationState.openAnswer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  readonly location: LocationService = {
+    checkPermission: async () => this.locationState.permission,
     requestPermission: async () => {
+      this.locationState.requests += 1;
       this.locationState.permission = this.locationState.onRequest;
       return this.locationState.permission;
     },
-    servicesEnabled: async () => this.locationState.enabled,
-    lastKnown: async () => this.locationState.last,
-    current: async () => {
-      if (!this.locationState.current) throw new Error('no position');
-      return this.locationState.current;
+    isServiceEnabled: async () => this.locationState.enabled,
+    lastKnownPosition: async () => this.locationState.last,
+    currentPosition: async (settings) => {
+      this.locationState.positionCalls.push(settings);
+      const current = this.locationState.current;
+      if (current === null) throw new LocationServiceError('other', 'no position');
+      if (current instanceof LocationServiceError) throw current;
+      if (typeof current === 'function') return current(settings);
+      return current;
     },
-    openLocationSettings: async () => true,
-    openAppSettings: async () => true,
+    openLocationSettings: () => this.openSettings('location'),
+    openAppSettings: () => this.openSettings('app'),
   };
 
   closeApp(): void {
@@ -224,7 +254,12 @@ export class FakePlatform implements Platform {
 
   /** Test hooks. */
   resume(): void {
+    this.foreground = true;
     this.resumed.emit();
+  }
+  pause(): void {
+    this.foreground = false;
+    this.paused.emit();
   }
   pressBack(): void {
     this.back.emitNewest();

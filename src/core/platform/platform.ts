@@ -49,6 +49,8 @@ export interface Clipboard {
 export interface Lifecycle {
   /** Called each time the app comes back to the foreground. */
   onResumed(listener: () => void): Unsubscribe;
+  /** Called each time the app goes to the background. */
+  onPaused(listener: () => void): Unsubscribe;
   /** Whether the app is in the foreground now. */
   isForeground(): boolean;
 }
@@ -77,20 +79,45 @@ export interface PushService {
   initialMessage(): Promise<PushData | null>;
 }
 
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+/** "denied" is also "never asked": a request may still be shown. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export interface GeoPosition {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  /** When the fix was taken, milliseconds since the epoch. */
+  readonly timestamp: number;
 }
 
+export interface PositionSettings {
+  readonly highAccuracy: boolean;
+  /** Metres; 0 reports every change. */
+  readonly distanceFilter: number;
+  readonly timeLimitMs: number;
+}
+
+export type LocationFailure = 'permissionDenied' | 'serviceDisabled' | 'timeout' | 'other';
+
+/** Why the location service gave no position. */
+export class LocationServiceError extends Error {
+  constructor(
+    readonly failure: LocationFailure,
+    message: string = failure,
+  ) {
+    super(message);
+    this.name = 'LocationServiceError';
+  }
+}
+
+/** The device's location service. Failures raise `LocationServiceError`. */
 export interface LocationService {
-  permission(): Promise<LocationPermission>;
+  checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  servicesEnabled(): Promise<boolean>;
-  lastKnown(): Promise<GeoPosition | null>;
-  current(timeLimitMs: number): Promise<GeoPosition>;
+  isServiceEnabled(): Promise<boolean>;
+  lastKnownPosition(): Promise<GeoPosition | null>;
+  currentPosition(settings: PositionSettings): Promise<GeoPosition>;
+  /** True when a settings page was opened. */
   openLocationSettings(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
 }

@@ -3,12 +3,15 @@ import {
   type GeoPosition,
   type KeyValueStore,
   type LinkMethod,
+  LocationServiceError,
   type LocationPermission,
+  type LocationService,
   type Platform,
-  type PushService,
   type SecureStorage,
   type Unsubscribe,
 } from './platform';
+import { AppConfig } from '../config';
+import { createWebPush } from './web_push';
 
 const PREFIX = 'zarvik:';
 
@@ -136,42 +139,73 @@ class WebSecureStorage implements SecureStorage {
   }
 }
 
-/** The web has no push service of ours: start-up logs it and goes on. */
-const webPush: PushService = {
-  initialise: () => Promise.reject(new Error('no push service in the browser')),
-  getToken: () => Promise.reject(new Error('no push service in the browser')),
-  permissionStatus: async () => 'denied',
-  requestPermission: async () => 'denied',
-  onTokenRefresh: () => () => {},
-  onForegroundMessage: () => () => {},
-  onMessageOpened: () => () => {},
-  initialMessage: async () => null,
-};
-
 function toPosition(p: GeolocationPosition): GeoPosition {
-  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
+  return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
 }
 
+// A browser never asks again once the site is refused: only the site's
+// settings can change it, so a refusal on record counts as "forever".
 async function geoPermission(): Promise<LocationPermission> {
   try {
     const status = await navigator.permissions.query({ name: 'geolocation' });
-    if (status.state === 'granted') return 'granted';
+    if (status.state === 'granted') return 'whileInUse';
     if (status.state === 'denied') return 'deniedForever';
-    return 'prompt';
+    return 'denied';
   } catch {
-    return 'prompt';
+    return 'unableToDetermine';
   }
 }
 
-function currentPosition(timeLimitMs: number, maximumAge = 0): Promise<GeoPosition> {
+function failureOf(e: GeolocationPositionError): LocationServiceError {
+  if (e.code === e.PERMISSION_DENIED) return new LocationServiceError('permissionDenied', e.message);
+  if (e.code === e.TIMEOUT) return new LocationServiceError('timeout', e.message);
+  return new LocationServiceError('other', e.message);
+}
+
+/** One fix; `maximumAge` Infinity with `timeout` 0 answers only from the cache. */
+function geoPosition(options: PositionOptions): Promise<GeoPosition> {
   return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new LocationServiceError('serviceDisabled'));
+      return;
+    }
     navigator.geolocation.getCurrentPosition(
       (p) => resolve(toPosition(p)),
-      (e) => reject(new Error(e.message)),
-      { enableHighAccuracy: true, timeout: timeLimitMs, maximumAge },
+      (e) => reject(failureOf(e)),
+      options,
     );
   });
 }
+
+// The browser has no "is GPS on" question and no settings pages to open;
+// a switched-off receiver shows up as a failed fix.
+export const webLocation: LocationService = {
+  checkPermission: geoPermission,
+  async requestPermission() {
+    // The only way to ask is to ask for a position.
+    try {
+      await geoPosition({ enableHighAccuracy: false, timeout: 30_000, maximumAge: Infinity });
+      return 'whileInUse';
+    } catch (e) {
+      if (e instanceof LocationServiceError && e.failure === 'permissionDenied') return 'denied';
+      return geoPermission();
+    }
+  },
+  isServiceEnabled: async () => 'geolocation' in navigator,
+  async lastKnownPosition() {
+    // Reading the cache must never bring up the permission prompt.
+    if ((await geoPermission()) !== 'whileInUse') return null;
+    try {
+      return await geoPosition({ enableHighAccuracy: false, timeout: 0, maximumAge: Infinity });
+    } catch {
+      return null;
+    }
+  },
+  currentPosition: (settings) =>
+    geoPosition({ enableHighAccuracy: settings.highAccuracy, timeout: settings.timeLimitMs, maximumAge: 0 }),
+  openLocationSettings: async () => false,
+  openAppSettings: async () => false,
+};
 
 async function invokeLink(method: LinkMethod, argument: string): Promise<boolean | null> {
   switch (method) {
@@ -241,10 +275,11 @@ function registerServiceWorker(): void {
 }
 
 export function createWebPlatform(): Platform {
+  const store = new WebStore();
   return {
     name: 'web',
     links: { invoke: invokeLink },
-    store: new WebStore(),
+    store,
     secureStorage: new WebSecureStorage(),
     clipboard: {
       async setText(text) {
@@ -264,6 +299,13 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
       },
+      onPaused(listener): Unsubscribe {
+        const handler = () => {
+          if (document.visibilityState === 'hidden') listener();
+        };
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
       isForeground: () => document.visibilityState === 'visible',
     },
     backButton: {
@@ -278,34 +320,17 @@ export function createWebPlatform(): Platform {
     },
     addressBar: {
       show(location) {
-        lastShown = location;
         const here = window.location.pathname + window.location.search;
-        if (here !== location) window.history.replaceState(window.history.state, '', location);
-      },
-    },
-    push: webPush,
-    location: {
-      permission: geoPermission,
-      async requestPermission() {
         try {
-          await currentPosition(10_000, Infinity);
-          return 'granted';
+          if (here !== location) window.history.replaceState(window.history.state, '', location);
+          lastShown = location;
         } catch {
-          return geoPermission();
+          // A location the browser refuses (another origin) stays off the bar; the app goes on.
         }
       },
-      servicesEnabled: async () => 'geolocation' in navigator,
-      async lastKnown() {
-        try {
-          return await currentPosition(1_000, Infinity);
-        } catch {
-          return null;
-        }
-      },
-      current: (timeLimitMs) => currentPosition(timeLimitMs),
-      openLocationSettings: async () => false,
-      openAppSettings: async () => false,
     },
+    push: createWebPush(AppConfig.apiBaseUrl, store),
+    location: webLocation,
     closeApp() {
       // Leave the app's two history entries, back to whatever came before.
       leaving = true;

@@ -1,4 +1,5 @@
 import { useIsLoggedIn } from '../../providers/auth_provider';
+import { defaultAddressProvider, useAddressesProvider } from '../address/address_controller';
 
 /** What the cart shows of an address: its `title` and its street text. */
 export interface CartAddressView {
@@ -14,12 +15,18 @@ export type CartAddresses =
 
 /**
  * The shopper's addresses for the delivery strip and the checkout button.
- *
- * The address book is not built yet, so a signed-in shopper reads as "still
- * loading" (strip hidden, button «ثبت آدرس تحویل»). Fill this from
- * `addressesProvider` and `defaultAddressProvider` once they exist.
+ * Until a first list arrives a signed-in shopper reads as loading; a failed
+ * first read counts as an empty book (the default address is then none).
  */
 export function useCartAddresses(): CartAddresses {
   const signedIn = useIsLoggedIn();
-  return signedIn ? { state: 'loading' } : { state: 'guest' };
+  const query = useAddressesProvider();
+  if (!signedIn) return { state: 'guest' };
+  if (query.data === undefined) return query.isError ? { state: 'ready', count: 0, defaultAddress: null } : { state: 'loading' };
+  const chosen = defaultAddressProvider(query.data);
+  return {
+    state: 'ready',
+    count: query.data.length,
+    defaultAddress: chosen === null ? null : { title: chosen.title, address: chosen.address },
+  };
 }

@@ -26,10 +26,16 @@ interface Mounted {
 
 /** The app on the cart tab, with the store's rules and the cart filled by `fill`. */
 async function mountCart(
-  options: { signedIn?: boolean; store?: Record<string, unknown>; fill?: (cart: CartController) => void } = {},
+  options: {
+    signedIn?: boolean;
+    store?: Record<string, unknown>;
+    fill?: (cart: CartController) => void;
+    addresses?: () => Promise<Response>;
+  } = {},
 ): Promise<Mounted> {
   server.use(
     http.get(api('/store'), () => HttpResponse.json({ onlinePayment: true, ...options.store })),
+    http.get(api('/addresses'), () => (options.addresses ? options.addresses() : HttpResponse.json({ addresses: [] }))),
     http.get(api('/*'), () => HttpResponse.json({})),
   );
   const platform = new FakePlatform({ startLocation: '/cart' });
@@ -64,13 +70,38 @@ describe('CartScreen: the checkout button', () => {
     ['a guest', false, 'ورود و ثبت سفارش', '/login?next=%2Fcheckout'],
     ['a signed-in shopper whose addresses are still loading', true, 'ثبت آدرس تحویل', '/addresses?from=cart'],
   ])('for %s reads its label and opens its page on top of the cart', async (_who, signedIn, label, target) => {
-    const app = await mountCart({ signedIn, fill: (c) => c.add(milk()) });
+    // The book never answers: it stays loading.
+    const app = await mountCart({ signedIn, fill: (c) => c.add(milk()), addresses: () => new Promise<Response>(() => {}) });
     const button = screen.getByRole('button', { name: label });
     expect(button).toBeEnabled();
     // The delivery strip waits for the address book.
     expect(screen.queryByText('آدرس تحویل ثبت نشده است')).toBeNull();
     await app.user.click(button);
     expect(app.location()).toBe(target);
+  });
+
+  it('turns to «ادامه ثبت سفارش» and shows the default address once the book loads', async () => {
+    const app = await mountCart({
+      signedIn: true,
+      fill: (c) => c.add(milk()),
+      addresses: async () =>
+        HttpResponse.json({
+          addresses: [
+            { id: 1, address: 'خیابان یک', label: 'محل کار' },
+            { id: 2, address: 'خیابان دو', label: 'خانه', isDefault: true },
+          ],
+        }),
+    });
+    const button = await screen.findByRole('button', { name: 'ادامه ثبت سفارش' });
+    expect(screen.getByRole('button', { name: /خانه\s*·\s*خیابان دو\s*تغییر/ })).toBeInTheDocument();
+    await app.user.click(button);
+    expect(app.location()).toBe('/checkout');
+  });
+
+  it('shows a signed-in shopper without addresses the amber strip', async () => {
+    await mountCart({ signedIn: true, fill: (c) => c.add(milk()) });
+    expect(await screen.findByText('آدرس تحویل ثبت نشده است')).toBeInTheDocument();
+    expect(checkoutButton()).toHaveTextContent('ثبت آدرس تحویل');
   });
 
   it.each([

@@ -15,6 +15,7 @@ function navigation() {
   return {
     go: vi.fn(),
     push: vi.fn<Navigation['push']>(),
+    pushForResult: vi.fn(() => Promise.resolve(undefined)),
     replace: vi.fn(),
     pop: vi.fn(() => false),
     canPop: () => false,

@@ -4,6 +4,7 @@ import { toPersianDigits } from '../../../core/format';
 import type { StoreStatus } from '../../../models/store_status';
 import { useStoreStatusProvider } from '../../../providers/store_status_provider';
 import { useNavigation } from '../../../router/navigation';
+import { useDefaultAddressProvider } from '../../address/address_controller';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../../../widgets/dialogs';
 import styles from './home_header.module.css';
 
@@ -13,10 +14,12 @@ export function unreadBadgeText(count: number): string | null {
   return toPersianDigits(count >= 100 ? '99+' : String(count));
 }
 
+type PillAddress = { readonly label: string | null; readonly address: string };
+
 /** The pill's text, or null for the "add an address" invitation. */
-export function addressPillText(address: { label: string; address: string } | null): string | null {
+export function addressPillText(address: PillAddress | null): string | null {
   if (address === null) return null;
-  const label = address.label.trim();
+  const label = address.label?.trim() ?? '';
   return label !== '' ? label : address.address;
 }
 
@@ -60,7 +63,7 @@ function CircleIcon({ unread }: { unread: number }) {
   );
 }
 
-function AddressPill({ address }: { address: { label: string; address: string } | null }) {
+function AddressPill({ address }: { address: PillAddress | null }) {
   const navigation = useNavigation();
   const text = addressPillText(address);
   return (
@@ -106,16 +109,20 @@ function StoreBadge() {
 export interface HomeHeaderProps {
   /** Unread notifications; no badge without a count. */
   readonly unread?: number;
-  /** The default address; null shows the invitation to add one. */
-  readonly address?: { label: string; address: string } | null;
+  /** The default address; null shows the invitation to add one. Read from the book when not given. */
+  readonly address?: PillAddress | null;
 }
 
-export function _HomeHeader({ unread = 0, address = null }: HomeHeaderProps) {
+function BookAddressPill() {
+  return <AddressPill address={useDefaultAddressProvider()} />;
+}
+
+export function _HomeHeader({ unread = 0, address }: HomeHeaderProps) {
   return (
     <header className={styles.header}>
       <CircleIcon unread={unread} />
       <div className={styles.middle}>
-        <AddressPill address={address} />
+        {address === undefined ? <BookAddressPill /> : <AddressPill address={address} />}
       </div>
       <StoreBadge />
     </header>
