@@ -35,7 +35,7 @@ const NativeHost = registerPlugin<NativeHostPlugin>('NativeHost');
 
 /** The plugin's code when the device's location service is switched off. */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
-/** Only a permission already given lets the last fix be read without a prompt. */
+/** The last fix comes from the device's cache; this bounds the wait when it has none. */
 const LAST_KNOWN_LIMIT_MS = 1_000;
 const ANY_AGE_MS = 365 * 24 * 3600 * 1000;
 
