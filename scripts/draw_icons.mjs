@@ -1,5 +1,6 @@
 // Draws the app's icons (the shopping bag of public/icons/icon.svg) as PNG:
-// the installable web app's icons and the Android launcher icons.
+// the installable web app's icons, the Android launcher icons and the
+// Android launch screen (the bag on brand red, like the app's loading page).
 // Run: node scripts/draw_icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +27,12 @@ function draw(size, { inset = 1, corner = 224, round = false, background = true 
     else ctx.roundRect(0, 0, 1024, 1024, corner);
     ctx.fill();
   }
+  paintBag(ctx, inset);
+  return canvas.toBuffer('image/png');
+}
+
+/** The bag in the 1024 design square, shrunk by `inset` towards its centre. */
+function paintBag(ctx, inset) {
   ctx.translate(512, 512);
   ctx.scale(inset, inset);
   ctx.translate(-512, -560);
@@ -41,6 +48,18 @@ function draw(size, { inset = 1, corner = 224, round = false, background = true 
     ctx.arc(x, 520, 26, 0, Math.PI * 2);
     ctx.fill();
   }
+}
+
+/** A launch screen: brand red with the bag in the middle, drawn in a square half the short side. */
+function splash(width, height) {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = BRAND_RED;
+  ctx.fillRect(0, 0, width, height);
+  const size = Math.min(width, height) * 0.5;
+  ctx.translate((width - size) / 2, (height - size) / 2);
+  ctx.scale(size / 1024, size / 1024);
+  paintBag(ctx, 1);
   return canvas.toBuffer('image/png');
 }
 
@@ -67,3 +86,19 @@ for (const [name, scale] of Object.entries(densities)) {
   write(path.join(dir, 'ic_launcher_round.png'), draw(48 * scale, { round: true, inset: 0.9 }));
   write(path.join(dir, 'ic_launcher_foreground.png'), draw(108 * scale, { background: false, inset: 0.62 }));
 }
+
+// The launch screens, at the sizes of Android's template.
+const splashes = {
+  drawable: [480, 320],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+};
+for (const [dir, [w, h]] of Object.entries(splashes)) write(path.join(res, dir, 'splash.png'), splash(w, h));
