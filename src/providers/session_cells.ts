@@ -2,8 +2,10 @@ import type { QueryKey } from '@tanstack/react-query';
 import { cell, type AppContainer } from './container';
 import { authProvider } from './auth_provider';
 import {
+  addressesRoot,
   myOrdersRoot,
   notificationsRoot,
+  orderByIdRoot,
   profileRoot,
   suggestionsRoot,
   supportThreadRoot,
@@ -14,10 +16,12 @@ import {
 export function sessionCellRoots(): readonly QueryKey[] {
   return [
     myOrdersRoot,
+    orderByIdRoot,
     suggestionsRoot,
     notificationsRoot,
     supportTicketsRoot,
     supportThreadRoot,
+    addressesRoot,
     profileRoot,
   ];
 }
