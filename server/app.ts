@@ -16,12 +16,14 @@ import { contentRoutes } from './routes/content';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
+import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { storeRoutes } from './routes/store';
 import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
+import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
 import { DEFAULT_LIMITS, type AuthLimits } from './settings';
 import { isApiPath, serveApp, wantsAppPage } from './spa';
@@ -96,6 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (options.staffLog ?? ((line: string) => console.log(line)))(`[staff] key ${staffKey}`);
   }
 
+  const pushHub = new PushHub();
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
   const ctx: AppContext = {
     db,
@@ -104,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
     otpLog,
+    pushHub,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     requireCustomer: installAuthGuard(app, sessions, now),
   };
@@ -149,6 +155,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   authRoutes,
   meRoutes,
   pushTokenRoutes,
+  pushChannelRoutes,
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,

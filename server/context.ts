@@ -1,6 +1,7 @@
 // What every route module receives: the database, the clock and the shared services.
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
+import type { PushHub } from './push/push_hub';
 import type { RateLimiter } from './rate_limit/rate_limit_store';
 import type { Sessions } from './auth/auth_store';
 import type { AuthLimits } from './settings';
@@ -14,6 +15,8 @@ export interface AppContext {
   rateLimiter: RateLimiter;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
+  /** The development push channel's listening devices. */
+  pushHub: PushHub;
   /** The staff pages' key and the demo auto-answer of tickets (0: off). */
   staff: { key: string; supportAutoReplyMs: number };
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */

@@ -4,6 +4,8 @@ import type { Db } from '../db';
 export class PushTokenStore {
   private readonly upsert;
   private readonly remove;
+  private readonly ofCustomer;
+  private readonly all;
 
   constructor(db: Db) {
     // A token registered again by another customer moves to that customer:
@@ -14,6 +16,16 @@ export class PushTokenStore {
          platform = excluded.platform, updated_at = excluded.updated_at`,
     );
     this.remove = db.prepare<[string, number]>('DELETE FROM push_tokens WHERE token = ? AND customer_id = ?');
+    this.ofCustomer = db.prepare<[number], { token: string }>('SELECT token FROM push_tokens WHERE customer_id = ?');
+    this.all = db.prepare<[], { token: string }>('SELECT token FROM push_tokens');
+  }
+
+  tokensOf(customerId: number): string[] {
+    return this.ofCustomer.all(customerId).map((r) => r.token);
+  }
+
+  allTokens(): string[] {
+    return this.all.all().map((r) => r.token);
   }
 
   register(token: string, customerId: number, platform: string, now: number): void {

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { refusal } from '../http_errors';
-import { NotificationStore } from '../notifications/notification_store';
+import { Notifier } from '../notifications/notifier';
 import { STAFF_CSS, STAFF_JS, STAFF_PAGE } from '../staff/staff_page';
 import { staffGuard } from '../staff/staff_key';
 import { StaffDesk } from '../support/auto_reply';
@@ -14,8 +14,8 @@ const IN_APP_LINK = '^(/offers|/bundles|/(product|support)/[0-9]{1,12})$';
 export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
   const guard = staffGuard(ctx.staff.key);
   const tickets = new SupportStore(ctx.db);
-  const desk = new StaffDesk(ctx.db);
-  const notifications = new NotificationStore(ctx.db);
+  const desk = new StaffDesk(ctx.db, ctx.pushHub);
+  const notifier = new Notifier(ctx.db, ctx.pushHub);
 
   return async (app) => {
     app.get('/staff/tickets', { preHandler: guard }, async () => ({ tickets: tickets.staffList() }));
@@ -66,7 +66,7 @@ export function staffRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request) => {
         const { title, body, link } = request.body;
-        const sent = notifications.broadcast(
+        const sent = notifier.broadcast(
           { kind: 'general', title: title.trim(), body: body?.trim() || null, link: link ?? null },
           ctx.now(),
         );

@@ -19,7 +19,7 @@ const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, p
 
 export function supportRoutes(ctx: AppContext): FastifyPluginAsync {
   const store = new SupportStore(ctx.db);
-  const desk = new StaffDesk(ctx.db);
+  const desk = new StaffDesk(ctx.db, ctx.pushHub);
   const catchUp = () => desk.autoReply(ctx.staff.supportAutoReplyMs, ctx.now());
 
   return async (app) => {

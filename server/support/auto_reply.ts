@@ -1,26 +1,28 @@
 // Staff answers of tickets, by hand on the staff page or by the demo
 // auto-answer; each tells the customer through a notification.
 import type { Db } from '../db';
-import { NotificationStore } from '../notifications/notification_store';
+import { Notifier } from '../notifications/notifier';
+import type { PushHub } from '../push/push_hub';
 import { SupportStore } from './support_store';
 
 export const AUTO_REPLY_TEXT = 'سلام، پیام شما به دست ما رسید و همکاران پشتیبانی در حال بررسی آن هستند. از صبر شما سپاسگزاریم.';
 
 export class StaffDesk {
   private readonly tickets: SupportStore;
-  private readonly notifications: NotificationStore;
+  private readonly notifier: Notifier;
 
-  constructor(db: Db) {
+  constructor(db: Db, hub: PushHub) {
     this.tickets = new SupportStore(db);
-    this.notifications = new NotificationStore(db);
+    this.notifier = new Notifier(db, hub);
   }
 
   reply(ticketId: number, body: string, now: number): boolean {
     const done = this.tickets.reply(ticketId, body, now);
     if (!done) return false;
-    this.notifications.add(
+    this.notifier.tell(
       done.customerId,
       { kind: 'support', title: 'پاسخ پشتیبانی: ' + done.subject, body, link: '/support/' + String(ticketId) },
+      { ticketId: String(ticketId) },
       now,
     );
     return true;

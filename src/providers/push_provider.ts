@@ -1,4 +1,4 @@
 import { Push } from '../core/push';
 import { cell } from './container';
 
-export const pushProvider = cell('pushProvider', (c) => new Push(c.platform.push));
+export const pushProvider = cell('pushProvider', (c) => new Push(c.platform.push, c.platform.store));

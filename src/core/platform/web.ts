@@ -7,10 +7,11 @@ import {
   type LocationPermission,
   type LocationService,
   type Platform,
-  type PushService,
   type SecureStorage,
   type Unsubscribe,
 } from './platform';
+import { AppConfig } from '../config';
+import { createWebPush } from './web_push';
 
 const PREFIX = 'zarvik:';
 
@@ -138,17 +139,7 @@ class WebSecureStorage implements SecureStorage {
   }
 }
 
-/** The web has no push service of ours: start-up logs it and goes on. */
-const webPush: PushService = {
-  initialise: () => Promise.reject(new Error('no push service in the browser')),
-  getToken: () => Promise.reject(new Error('no push service in the browser')),
-  permissionStatus: async () => 'denied',
-  requestPermission: async () => 'denied',
-  onTokenRefresh: () => () => {},
-  onForegroundMessage: () => () => {},
-  onMessageOpened: () => () => {},
-  initialMessage: async () => null,
-};
+
 
 function toPosition(p: GeolocationPosition): GeoPosition {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
@@ -270,10 +261,11 @@ function armBackTrap(): void {
 }
 
 export function createWebPlatform(): Platform {
+  const store = new WebStore();
   return {
     name: 'web',
     links: { invoke: invokeLink },
-    store: new WebStore(),
+    store,
     secureStorage: new WebSecureStorage(),
     clipboard: {
       async setText(text) {
@@ -312,7 +304,7 @@ export function createWebPlatform(): Platform {
         if (here !== location) window.history.replaceState(window.history.state, '', location);
       },
     },
-    push: webPush,
+    push: createWebPush(AppConfig.apiBaseUrl, store),
     location: webLocation,
     closeApp() {
       // Leave the app's two history entries, back to whatever came before.
