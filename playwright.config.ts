@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_BASE_URL } from './e2e/shop_service';
+import { e2eBaseUrl } from './e2e/shop_service';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -13,7 +13,8 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: E2E_BASE_URL,
+    // Set by global setup to the service it started (E2E_PORT picks the port).
+    baseURL: e2eBaseUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -51,6 +51,31 @@ function nonBlockingStyles(): Plugin {
 }
 
 /**
+ * vaul writes its stylesheet into a <style> element when it loads, which
+ * the page's Content-Security-Policy refuses. Its CSS becomes a module
+ * instead, so the build ships it as a file from the app's own origin.
+ */
+function vaulStylesAsFile(): Plugin {
+  const virtualId = 'virtual:vaul-styles.css';
+  let css = '';
+  return {
+    name: 'zarvik-vaul-styles-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vaul[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
+      const call = /^__insertCSS\(("(?:[^"\\]|\\.)*")\);$/m.exec(code);
+      if (!call?.[1]) this.error('vaul no longer injects its styles the way this plugin expects');
+      // Browsers drop vaul's one malformed rule ("…hitarea]:{"); the minifier
+      // refuses it, so it goes here, leaving what the browser applied.
+      css = (JSON.parse(call[1]) as string).replace('@media (pointer:fine){[data-vaul-handle-hitarea]:{width:100%;height:100%}}', '');
+      return { code: `import ${JSON.stringify(virtualId)};\n` + code.replace(call[0], ''), map: null };
+    },
+    resolveId: (id) => (id === virtualId ? '\0' + virtualId : null),
+    load: (id) => (id === '\0' + virtualId ? css : null),
+  };
+}
+
+/**
  * The app ships on preact's React layer: the same code on a runtime a
  * third of the size, which the phone has to fetch and run before the home
  * page can paint. Tests run the same components on React itself.
@@ -65,7 +90,7 @@ const runtimeAlias = [
 
 export default defineConfig({
   resolve: { alias: runtimeAlias },
-  plugins: [react(), indexHtml(), nonBlockingStyles()],
+  plugins: [react(), vaulStylesAsFile(), indexHtml(), nonBlockingStyles()],
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { formatToman, toPersianDigits } from '../src/core/format';
 
 interface ApiProduct {
   id: number;
@@ -28,6 +27,11 @@ const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اص�
 /** The paged product grid of a browsing screen. */
 const grid = (page: Page) => page.locator('[role="list"][aria-busy]');
 const gridCards = (page: Page) => grid(page).getByRole('listitem');
+
+/** A count in Persian digits, written here rather than by the app's own formatter. */
+function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'.charAt(Number(d)));
+}
 
 /** Persian digits and thousands commas to a number. */
 function parseAmount(text: string): number {
@@ -143,8 +147,10 @@ test('a category list switches subcategory, sorts, filters and pages', async ({ 
   expect(low).toBeGreaterThan(floor);
   expect(high).toBeLessThan(ceiling);
   expect(high).toBeGreaterThan(low);
-  await expect(sheet.getByText('از ' + formatToman(low), { exact: true })).toBeVisible();
-  await expect(sheet.getByText('تا ' + formatToman(high), { exact: true })).toBeVisible();
+  // Milk runs from 8,500 to 76,000: a slider from 8,000 to 76,000 in steps of 1,000, four steps in at each end.
+  expect([low, high]).toEqual([12_000, 72_000]);
+  await expect(sheet.getByText('از ۱۲,۰۰۰ تومان', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('تا ۷۲,۰۰۰ تومان', { exact: true })).toBeVisible();
 
   const filtered = await products(page, {
     category_id: String(MILK),
@@ -333,7 +339,8 @@ test('each tab keeps its own pages', async ({ page }) => {
   await page.getByRole('button', { name: 'لبنیات', exact: true }).click();
   await expect.poll(() => path(page)).toBe('/category/' + String(DAIRY));
   const cartBar = page.getByRole('button', { name: /مشاهده سبد خرید/ });
-  await expect(cartBar).toContainText(formatToman(plain.effectivePrice));
+  expect(plain.id).toBe(307);
+  await expect(cartBar).toContainText('۲۴,۵۰۰ تومان');
   await expect(cartBar.getByTestId('cart-bar-count')).toHaveText('۱');
   await page.screenshot({ path: 'test-results/category-cart-bar-390.png' });
 

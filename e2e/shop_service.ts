@@ -1,22 +1,40 @@
 // Starts the local shop service for the browser tests, with a fresh
 // database, and keeps its console output where the tests can read it.
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
-export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const SERVICE_LOG = path.resolve('test-results', 'shop-service.log');
+const INSTANCE_HEADER = 'x-shop-instance';
 
-export function startShopService(): { pid: number; stop: () => void } {
+/** The address the tests use; global setup puts it in the environment before the workers start. */
+export function e2eBaseUrl(): string | undefined {
+  return process.env.E2E_BASE_URL;
+}
+
+export interface ShopService {
+  pid: number;
+  baseUrl: string;
+  stop: () => void;
+}
+
+/**
+ * Starts the service on E2E_PORT when set, else on a port the OS picks, and
+ * resolves once an answer on that port carries the tag this child was given:
+ * a service left over on the same port never passes for ours.
+ */
+export async function startShopService(timeoutMs = 30_000): Promise<ShopService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-e2e-'));
+  const tag = `e2e-${randomUUID()}`;
   const log = createWriteStream(SERVICE_LOG);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(E2E_PORT),
+      PORT: process.env.E2E_PORT ?? '0',
       ZARVIK_DATA_DIR: dataDir,
+      ZARVIK_INSTANCE_TAG: tag,
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
       ZARVIK_OTP_PHONE_PER_HOUR: '1000',
       ZARVIK_OTP_ADDRESS_PER_HOUR: '100000',
@@ -27,7 +45,53 @@ export function startShopService(): { pid: number; stop: () => void } {
   child.stderr.pipe(log);
   if (child.pid === undefined) throw new Error('the shop service did not start');
   const pid = child.pid;
-  return { pid, stop: () => child.kill('SIGTERM') };
+  const stop = (): void => {
+    child.kill('SIGTERM');
+  };
+
+  // Filled in by the child's events while the loop below waits.
+  const seen: { port: number | null; exited: string | null } = { port: null, exited: null };
+  child.once('exit', (code, signal) => {
+    seen.exited = `the shop service exited (${signal ?? `code ${String(code)}`}); see ${SERVICE_LOG}`;
+  });
+  // The service prints the port it bound, which is the only way to learn an OS-picked one.
+  let printed = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    printed += chunk.toString('utf8');
+    const m = /^Shop service: http:\/\/127\.0\.0\.1:(\d+)$/m.exec(printed);
+    if (m && seen.port === null) seen.port = Number(m[1]);
+  });
+
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (seen.exited !== null) throw new Error(seen.exited);
+    const port = seen.port;
+    if (port !== null) {
+      const baseUrl = `http://127.0.0.1:${port}`;
+      const answer = await probe(baseUrl);
+      if (answer !== null && answer.tag !== tag) {
+        stop();
+        throw new Error(`port ${port} answered for another service (${answer.tag ?? 'untagged'}), not the one just started`);
+      }
+      if (answer?.ok) return { pid, baseUrl, stop };
+    }
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error(`the shop service did not answer within ${timeoutMs / 1000} s`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Who answered on the address, or null while nothing does. */
+async function probe(baseUrl: string): Promise<{ ok: boolean; tag: string | null } | null> {
+  try {
+    const res = await fetch(`${baseUrl}/api/content`);
+    await res.arrayBuffer();
+    return { ok: res.ok, tag: res.headers.get(INSTANCE_HEADER) };
+  } catch {
+    return null;
+  }
 }
 
 /** The newest one-time code the service printed for this phone. */

@@ -110,3 +110,27 @@ test('a named shopper stays signed in across a reload', async ({ page }) => {
   await page.reload();
   await expect.poll(() => path(page)).toBe('/support/3');
 });
+
+test.describe('a next that leads off the app', () => {
+  for (const [next, digits] of [
+    ['%2F%2Fevil.example', '9124440001'],
+    ['https%3A%2F%2Fevil.example', '9124440002'],
+    ['%2F%5Cevil', '9124440003'],
+  ] as const) {
+    test(`${decodeURIComponent(next)} ends on home, and the session survives a reload`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('/login?next=' + next);
+      await signIn(page, digits);
+      await page.getByRole('textbox', { name: 'نام و نام خانوادگی' }).fill('Ali Test');
+      await page.getByRole('button', { name: 'ادامه' }).click();
+      await expect.poll(() => path(page)).toBe('/');
+      expect(new URL(page.url()).origin).toBe(new URL(test.info().project.use.baseURL ?? '').origin);
+      await page.reload();
+      // A guest would be sent to sign in; the stored session keeps the shopper on the page.
+      await page.goto('/checkout');
+      await expect.poll(() => path(page)).toBe('/checkout');
+      expect(errors).toEqual([]);
+    });
+  }
+});

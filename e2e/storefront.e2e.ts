@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { formatToman } from '../src/core/format';
 
 interface ApiProduct {
   id: number;
@@ -33,6 +32,8 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
   const [p1, p2] = offers.filter((p) => !p.hasTypes && p.maxPerOrder === undefined);
   const bundle = bundles.find((b) => b.inStock && b.saving > 0);
   if (!p1 || !p2 || !bundle) throw new Error('the seeded shop lacks plain offers or a bundle with a saving');
+  // The money below is written out by hand for these seeded items.
+  expect([p1.id, p2.id, bundle.id]).toEqual([307, 941, 1]);
 
   await page.goto('/');
   await expect(page.locator('[aria-roledescription="carousel"]').first()).toBeVisible();
@@ -58,12 +59,11 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
   await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: /سبد/ }).click();
   const lines = page.getByRole('list', { name: 'کالاهای سبد' });
   await expect(lines.getByRole('listitem')).toHaveCount(3);
-  const total = p1.effectivePrice + p2.effectivePrice + bundle.price;
-  const saving = p1.salePrice - p1.effectivePrice + (p2.salePrice - p2.effectivePrice) + bundle.saving;
   const summary = page.getByRole('region', { name: 'خلاصه‌ی سبد' });
-  await expect(summary).toContainText(formatToman(total));
-  await expect(summary).toContainText(formatToman(saving));
-  expect(formatToman(total)).toMatch(/[۰-۹]/);
+  // 24,500 + 38,500 + 327,000 to pay; (38,000 − 24,500) + (59,500 − 38,500) + 45,000 saved.
+  await expect(summary).toContainText('۳۹۰,۰۰۰ تومان');
+  await expect(summary).toContainText('− ۷۹,۵۰۰ تومان');
+  await expect(summary).toContainText('۴۶۹,۵۰۰ تومان');
   await page.screenshot({ path: 'test-results/cart-390.png' });
 
   await page.setViewportSize({ width: 1024, height: 800 });

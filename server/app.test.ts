@@ -1,14 +1,21 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MESSAGES } from './http_errors';
+import { appPageCsp } from './spa';
 import { expectRefusal, makeShop, type TestShop } from './test_support';
 
 const INDEX = '<!doctype html><title>zarvik</title><div id="root"></div>';
 const SCRIPT = 'console.log("app")';
+
+const NONCE_META = /<meta name="csp-style-nonce" content="([^"]+)" \/>\n/;
+/** The page as built, without the nonce the service adds per answer. */
+const withoutNonce = (html: string) => html.replace(NONCE_META, '');
+const nonceOf = (html: string) => NONCE_META.exec(html)?.[1] ?? '';
 
 describe('the built app and its in-app paths', () => {
   let dist: string;
@@ -81,12 +88,67 @@ describe('the home page announces its first picture', () => {
     expect(first).toBeDefined();
     const hint = `<link rel="preload" as="image" href="${String(first)}" fetchpriority="high" />`;
     const home = await shop.call({ method: 'GET', url: '/' });
-    expect(home.body).toBe(PAGE.replace('<!--first-screen-hints-->', hint));
+    expect(withoutNonce(home.body)).toBe(PAGE.replace('<!--first-screen-hints-->', hint));
     expect(home.headers['cache-control']).toBe('no-cache');
     const br = await shop.call({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } });
     expect(br.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(home.body);
-    expect((await shop.call({ method: 'GET', url: '/product/5' })).body).toBe(PAGE);
+    expect(withoutNonce(brotliDecompressSync(br.rawPayload).toString())).toBe(withoutNonce(home.body));
+    expect(withoutNonce((await shop.call({ method: 'GET', url: '/product/5' })).body)).toBe(
+      PAGE.replace('<!--first-screen-hints-->', ''),
+    );
+  });
+});
+
+describe('the content security policy of the app page', () => {
+  const PAGE =
+    '<!doctype html><head><style>a{color:red}</style><script type="module" src="/assets/index-1.js"></script>' +
+    '<script>boot()</script></head><div id="root"></div>';
+  let dist: string;
+  let shop: TestShop;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+    writeFileSync(join(dist, 'index.html'), PAGE);
+    shop = await makeShop({ distDir: dist });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('names the inline blocks of the page by their hashes', () => {
+    expect(appPageCsp(PAGE).split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' 'sha256-MeZS89WlF0u+o0hCvHTBt4q1WHU+U+sJKgbdRUc36mY='",
+      "style-src 'self' 'sha256-6hWWMOcF+mJesSJGYhmK2lkIIEw9Xc5XKGLPVzh8yxs='",
+      "img-src 'self'",
+      "font-src 'self'",
+      "connect-src 'self'",
+      "manifest-src 'self'",
+      "worker-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ]);
+    expect(appPageCsp('<p>no inline code</p>')).toContain("script-src 'self'; style-src 'self';");
+  });
+
+  it.each(['/', '/orders/12', '/index.html'])('%s is served with it and may not be framed', async (url) => {
+    const res = await shop.call({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    const nonce = nonceOf(res.body);
+    expect(res.headers['content-security-policy']).toBe(appPageCsp(res.body, nonce));
+    expect(String(res.headers['content-security-policy'])).toContain(
+      "style-src 'self' 'sha256-6hWWMOcF+mJesSJGYhmK2lkIIEw9Xc5XKGLPVzh8yxs=' 'nonce-" + nonce + "'",
+    );
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('gives every page a fresh style nonce', async () => {
+    const nonces = new Set<string>();
+    for (let i = 0; i < 5; i++) nonces.add(nonceOf((await shop.call({ method: 'GET', url: '/' })).body));
+    expect(nonces.size).toBe(5);
+    for (const n of nonces) expect(n).toMatch(/^[A-Za-z0-9+/]{24}$/);
   });
 });
 
@@ -137,5 +199,73 @@ describe('refusals in the shop shape', () => {
     const res = await shop.call({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: '09121234567' } });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('refusals made before any route runs, over a real socket', () => {
+  let shop: TestShop;
+  let port = 0;
+  beforeAll(async () => {
+    shop = await makeShop();
+    await shop.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (shop.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await shop.close();
+  });
+
+  /** Sends the bytes as they are and reads the whole answer. */
+  function raw(text: string): Promise<{ status: number; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(text));
+      let out = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (out += d));
+      socket.on('error', reject);
+      socket.on('end', () => {
+        const [head = '', body = ''] = out.split('\r\n\r\n', 2);
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]), body: JSON.parse(body) as unknown });
+      });
+    });
+  }
+
+  const request = (line: string, headers: string[] = [], body = '') =>
+    [line, 'Host: 127.0.0.1', 'Connection: close', ...headers, '', body].join('\r\n');
+
+  it.each([
+    ['headers too large', request('GET /api/content HTTP/1.1', ['X-Big: ' + 'a'.repeat(20_000)]), 431, 'headers_too_large'],
+    ['a broken request line', 'GARBAGE\r\n\r\n', 400, 'bad_request'],
+    ['an unknown method', request('FOO /api/content HTTP/1.1'), 400, 'bad_request'],
+    ['a length that is no number', request('POST /api/auth/otp/request HTTP/1.1', ['Content-Length: abc']), 400, 'bad_request'],
+    ['a broken escape in the path', request('GET /api/%zz HTTP/1.1'), 400, 'bad_request'],
+    ['an over-long path parameter', request(`GET /api/products/${'9'.repeat(200)} HTTP/1.1`), 414, 'uri_too_long'],
+    ['a method the path does not take', request('DELETE /api/content HTTP/1.1'), 404, 'not_found'],
+    [
+      'JSON cut short',
+      request('POST /api/auth/otp/request HTTP/1.1', ['Content-Type: application/json', 'Content-Length: 5'], '{"a":'),
+      400,
+      'bad_request',
+    ],
+  ])('%s gets its status and a Persian message', async (_name, text, status, error) => {
+    const answer = await raw(text);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message: MESSAGES[error as keyof typeof MESSAGES], error });
+  });
+});
+
+describe('the instance tag', () => {
+  it.each([
+    ['a tag', 'e2e-5b1c', 'e2e-5b1c'],
+    ['no tag', undefined, undefined],
+  ])('with %s, every answer carries it (or none)', async (_name, instanceTag, expected) => {
+    const shop = await makeShop(instanceTag === undefined ? {} : { instanceTag });
+    try {
+      for (const url of ['/api/content', '/api/no-such-thing']) {
+        const res = await shop.call({ method: 'GET', url });
+        expect(res.headers['x-shop-instance']).toBe(expected);
+      }
+    } finally {
+      await shop.close();
+    }
   });
 });

@@ -1,32 +1,44 @@
 // Builds the shop service: database, services, the API under /api and the built app.
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { installAuthGuard } from './auth_guard';
 import { installCompression } from './compress';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit/rate_limit_store';
+import { addressRoutes } from './routes/addresses';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
 import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
+import { DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits } from './client_errors/client_error_limits';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
+import { geoRoutes } from './routes/geo';
 import { meRoutes } from './routes/me';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { pushChannelRoutes } from './routes/push_channel';
 import { pushTokenRoutes } from './routes/push_tokens';
+import { shopPageRoutes } from './routes/shop_pages';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
-import { storeRoutes } from './routes/store';
+import { deliveryRoutes } from './routes/delivery';
+import { paymentRoutes } from './routes/payments';
+import { storeRoutes, storeStatusAt } from './routes/store';
+import { AddressStore } from './addresses/address_store';
+import type { AddressLookup } from './orders/address_lookup';
+import { OrderClock } from './orders/order_clock';
+import { OrderStore } from './orders/order_store';
 import { supportRoutes } from './routes/support';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
 import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
-import { DEFAULT_LIMITS, type AuthLimits } from './settings';
-import { isApiPath, serveApp, wantsAppPage } from './spa';
+import { DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
+import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -42,6 +54,7 @@ export interface ServerOptions {
   /** Where unexpected server errors are reported (default console.error). */
   errorLog?: (line: string) => void;
   limits?: Partial<AuthLimits>;
+  clientErrorLimits?: Partial<ClientErrorLimits>;
   /** Request body limit in bytes. */
   bodyLimit?: number;
   /** Key of the staff pages; a random one is made (and printed through staffLog) when absent. */
@@ -50,20 +63,54 @@ export interface ServerOptions {
   staffLog?: (line: string) => void;
   /** Staff answer a waiting ticket by themselves after this long, for demos and tests (0: never). */
   supportAutoReplyMs?: number;
+  /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
+  tileCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
+  /** Where orders find the customer's delivery addresses. */
+  addresses?: AddressLookup;
+  /** Order settings; unset values come from the environment. */
+  orders?: Partial<OrderSettings>;
+  /** How often orders are moved without a request, in milliseconds (default 1000). */
+  orderTickMs?: number;
+  /** Sent back as "x-shop-instance" on every answer when given. */
+  instanceTag?: string;
 }
 
 const HOUR = 60 * 60 * 1000;
 
 const STATUS_KEYS: Readonly<Record<number, MessageKey>> = {
   404: 'not_found',
+  408: 'request_timeout',
   413: 'payload_too_large',
+  414: 'uri_too_long',
   415: 'unsupported_media_type',
+  431: 'headers_too_large',
 };
 
 function refusalBody(key: MessageKey): { message: string; error: string } {
   return { message: MESSAGES[key], error: key };
+}
+
+/**
+ * Requests Node's parser refuses (headers too large, a broken request line)
+ * never reach Fastify's handlers; they get the same Persian refusal here.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(refusalBody(STATUS_KEYS[status] ?? 'bad_request'));
+  socket.end(
+    `HTTP/1.1 ${String(status)} ${STATUS_CODES[status] ?? ''}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${String(Buffer.byteLength(body))}\r\n` +
+      'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n' +
+      body,
+  );
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -86,6 +133,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are taken as sent: no type coercion and no silent dropping of
     // unknown keys, so "additionalProperties: false" refuses them.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    clientErrorHandler: answerClientError,
+    // A malformed address or an over-long path parameter, refused before routing.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      void reply.code(status).send(refusalBody(STATUS_KEYS[status] ?? 'bad_request'));
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -102,16 +155,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Streams end before the server waits for its connections to close.
   app.addHook('preClose', async () => pushHub.close());
   const sessions = new Sessions(db, limits);
+  const shop = readStoreSettings();
+  const orderSettings: OrderSettings = { ...readOrderSettings(), ...options.orders };
+  const orderClock = new OrderClock(new OrderStore(db), now, {
+    stepMs: orderSettings.stepMs,
+    shopOpenAt: (ms) => storeStatusAt(shop, ms).isOpen,
+  });
+  app.addHook('onClose', async () => {
+    orderClock.stop();
+  });
   const ctx: AppContext = {
     db,
     now,
     limits,
     sessions,
     rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
+    clientErrorLimits: { ...DEFAULT_CLIENT_ERROR_LIMITS, ...options.clientErrorLimits },
     otpLog,
     pushHub,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
+    tileCacheDir: options.tileCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
+    ordering: {
+      clock: orderClock,
+      addresses: options.addresses ?? new AddressStore(db),
+      settings: orderSettings,
+      shop,
+    },
   };
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
@@ -128,9 +198,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(refusalBody('server_error'));
   });
 
-  const spa = options.distDir !== undefined && existsSync(options.distDir);
+  const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
   app.setNotFoundHandler((request, reply) => {
-    if (spa && wantsAppPage(request)) return reply.sendFile('index.html');
+    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir);
     return reply.code(404).send(refusalBody('not_found'));
   });
 
@@ -139,10 +209,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // API answers carry tokens and personal data: never cache them.
     if (isApiPath(request.url.split('?', 1)[0] ?? '')) reply.header('cache-control', 'no-store');
   });
+  const instanceTag = options.instanceTag;
+  if (instanceTag !== undefined) {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-shop-instance', instanceTag);
+    });
+  }
 
   try {
-    await registerParts(app, ctx, spa ? options.distDir : undefined);
+    await registerParts(app, ctx, distDir);
     await app.ready();
+    orderClock.start(options.orderTickMs ?? 1000, (e) => {
+      errorLog(`[orders] moving orders failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    });
   } catch (e) {
     await app.close();
     throw e;
@@ -159,12 +238,16 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   clientErrorRoutes,
   contentRoutes,
   catalogRoutes,
-  orderRoutes,
   storeRoutes,
+  deliveryRoutes,
+  orderRoutes,
+  paymentRoutes,
   appVersionRoutes,
   notificationRoutes,
   supportRoutes,
   staffRoutes,
+  addressRoutes,
+  geoRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
@@ -175,6 +258,7 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
     { prefix: '/api' },
   );
   await app.register(downloadPageRoutes());
+  await app.register(shopPageRoutes());
   await app.register(staffPageRoutes());
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);

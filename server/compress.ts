@@ -25,6 +25,8 @@ export function installCompression(app: FastifyInstance): void {
     if (!request.url.startsWith('/api/')) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
+    // PNG and the like are compressed already.
+    if (/^image\/(png|jpeg|webp|gif)/.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (body.length < MIN_BYTES) return payload;
     const encoding = pickEncoding(request.headers['accept-encoding']);

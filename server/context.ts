@@ -2,9 +2,12 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
 import type { PushHub } from './push/push_hub';
+import type { AddressLookup } from './orders/address_lookup';
+import type { OrderClock } from './orders/order_clock';
 import type { RateLimiter } from './rate_limit/rate_limit_store';
 import type { Sessions } from './auth/auth_store';
-import type { AuthLimits } from './settings';
+import type { ClientErrorLimits } from './client_errors/client_error_limits';
+import type { AuthLimits, OrderSettings, StoreSettings } from './settings';
 
 export interface AppContext {
   db: Db;
@@ -13,12 +16,22 @@ export interface AppContext {
   limits: AuthLimits;
   sessions: Sessions;
   rateLimiter: RateLimiter;
+  clientErrorLimits: ClientErrorLimits;
   /** Where the development code line goes; null when it is turned off. */
   otpLog: ((line: string) => void) | null;
   /** The development push channel's listening devices. */
   pushHub: PushHub;
   /** The staff pages' key and the demo auto-answer of tickets (0: off). */
   staff: { key: string; supportAutoReplyMs: number };
+  /** Where drawn map tiles are kept; null draws them on every request. */
+  tileCacheDir: string | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
+  /** What the ordering areas share: the clock that moves orders, the address book and their settings. */
+  ordering: {
+    clock: OrderClock;
+    addresses: AddressLookup;
+    settings: OrderSettings;
+    shop: StoreSettings;
+  };
 }

@@ -240,6 +240,124 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX ticket_messages_ticket ON ticket_messages (ticket_id, id);
   `,
+  `
+  -- addresses: each customer's address book. The partial unique index keeps
+  -- at most one default per customer; the store keeps exactly one while the
+  -- book is not empty. A point has both coordinates or neither.
+  CREATE TABLE addresses (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    label TEXT,
+    recipient_name TEXT,
+    phone TEXT,
+    address TEXT NOT NULL,
+    postal_code TEXT,
+    latitude REAL,
+    longitude REAL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    CHECK ((latitude IS NULL) = (longitude IS NULL))
+  );
+  CREATE INDEX addresses_customer ON addresses (customer_id, id);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses (customer_id) WHERE is_default = 1;
+  `,
+  `
+  -- Orders. Amounts are whole toman as sold; nothing here is recomputed from
+  -- today's catalog. state: awaiting_payment, placed, preparing, on_the_way,
+  -- delivered or cancelled; state_at is when it entered that state.
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    -- The quote the order was placed with: one quote makes at most one order.
+    quote_id TEXT NOT NULL UNIQUE,
+    -- Digest of the cart as sent, so a repeated request is told from another cart.
+    cart_digest TEXT NOT NULL,
+    state TEXT NOT NULL,
+    state_at INTEGER NOT NULL,
+    placed_at INTEGER NOT NULL,
+    preparing_at INTEGER,
+    on_the_way_at INTEGER,
+    delivered_at INTEGER,
+    cancelled_at INTEGER,
+    preorder INTEGER NOT NULL,
+    payment_method TEXT NOT NULL,
+    paid_at INTEGER,
+    -- Only the card's bank prefix and last four digits, already masked.
+    paid_card TEXT,
+    address_id INTEGER NOT NULL,
+    address_text TEXT,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    delivery_method TEXT NOT NULL,
+    notes TEXT,
+    subtotal INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    delivery_fee INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    courier_name TEXT,
+    courier_phone TEXT,
+    tracking_token TEXT UNIQUE
+  );
+  CREATE INDEX orders_customer ON orders (customer_id, id);
+  CREATE INDEX orders_moving ON orders (state) WHERE state NOT IN ('delivered', 'cancelled');
+
+  -- Product lines, and the products of each bundle line (bundle_position set).
+  -- price_id: the other price (product_prices) the line was taken from; null
+  -- takes from the product's own stock.
+  CREATE TABLE order_lines (
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    image_url TEXT,
+    price_id INTEGER,
+    type_id INTEGER,
+    type_name TEXT,
+    any_type INTEGER NOT NULL,
+    quantity REAL NOT NULL,
+    list_price INTEGER NOT NULL,
+    unit_price INTEGER NOT NULL,
+    line_total INTEGER NOT NULL,
+    bundle_position INTEGER,
+    PRIMARY KEY (order_id, position)
+  );
+  CREATE INDEX order_lines_product ON order_lines (product_id);
+
+  CREATE TABLE order_bundles (
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    bundle_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    unit_price INTEGER NOT NULL,
+    list_price INTEGER NOT NULL,
+    line_total INTEGER NOT NULL,
+    PRIMARY KEY (order_id, position)
+  );
+
+  -- Visits of the test gateway. ref is the page's address, form the token its
+  -- buttons must send back; only digests of both are kept.
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    ref_hash BLOB NOT NULL UNIQUE,
+    form_hash BLOB NOT NULL,
+    amount INTEGER NOT NULL,
+    state TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX payments_order ON payments (order_id);
+  `,
+  `
+  -- The bytes of each report's texts, so the table can be capped in bytes as well as rows.
+  ALTER TABLE client_errors ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  UPDATE client_errors SET bytes = length(CAST(app AS BLOB)) + length(CAST(version AS BLOB))
+    + length(CAST(platform AS BLOB)) + length(CAST(kind AS BLOB)) + length(CAST(hash AS BLOB))
+    + COALESCE(length(CAST(route AS BLOB)), 0) + length(CAST(message AS BLOB)) + length(CAST(stack AS BLOB));
+  CREATE INDEX client_errors_bytes ON client_errors (id, bytes);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -5,9 +5,12 @@ const ZWNJ = '\u200c';
 /** The Persian texts of the service's refusals, keyed by their code word. */
 export const MESSAGES = {
   bad_request: `اطلاعات ارسال${ZWNJ}شده معتبر نیست`,
-  invalid_name: 'نام را بین ۱ تا ۶۰ نویسه وارد کنید',
+  invalid_name: `نام را با دست${ZWNJ}کم دو حرف و حداکثر ۶۰ نویسه وارد کنید`,
   not_found: 'مسیر درخواستی پیدا نشد',
   payload_too_large: 'حجم درخواست بیش از حد مجاز است',
+  headers_too_large: `سرآیندهای درخواست بیش از حد بزرگ است`,
+  uri_too_long: 'نشانی درخواست بیش از حد طولانی است',
+  request_timeout: 'زمان ارسال درخواست به پایان رسید',
   unsupported_media_type: `نوع محتوای درخواست پشتیبانی نمی${ZWNJ}شود`,
   server_error: 'خطایی در سرور رخ داد؛ دوباره تلاش کنید',
   unauthorized: 'ابتدا وارد حساب کاربری خود شوید',
@@ -21,6 +24,7 @@ export const MESSAGES = {
   staff_only: 'این بخش فقط برای کارکنان فروشگاه است؛ کلید کارکنان را وارد کنید',
   ticket_not_found: 'تیکت پیدا نشد',
   otp_address_limit: `تعداد درخواست${ZWNJ}ها بیش از حد مجاز است؛ بعداً دوباره تلاش کنید`,
+  client_errors_limit: `گزارش${ZWNJ}های خطای این نشانی بیش از حد مجاز است؛ بعداً دوباره تلاش کنید`,
 } as const;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -20,6 +20,8 @@ async function main(): Promise<void> {
     distDir: hasApp ? distDir : undefined,
     otpConsole: settings.otpConsole,
     limits: settings.limits,
+    tileCacheDir: join(settings.dataDir, 'tiles'),
+    instanceTag: settings.instanceTag,
   });
 
   let closing = false;

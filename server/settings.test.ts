@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DATA_DIR, DEFAULT_LIMITS, parseStoreHours, readSettings, readStoreSettings } from './settings';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_LIMITS,
+  MIN_QUOTE_KEY_BYTES,
+  parseStoreHours,
+  readOrderSettings,
+  readSettings,
+  readStoreSettings,
+} from './settings';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -10,7 +18,8 @@ describe('settings', () => {
       limits: {
         accessTokenTtlMs: 15 * 60_000,
         refreshTokenTtlMs: 30 * 24 * 3_600_000,
-        otpTtlMs: 120_000,
+        refreshReuseGraceMs: 30_000,
+        otpTtlMs: 300_000,
         otpMaxAttempts: 5,
         otpPhoneIntervalMs: 60_000,
         otpPhonePerHour: 5,
@@ -27,6 +36,7 @@ describe('settings', () => {
       ZARVIK_OTP_CONSOLE: '0',
       ZARVIK_ACCESS_TOKEN_TTL_S: '60',
       ZARVIK_REFRESH_TOKEN_TTL_S: '3600',
+      ZARVIK_REFRESH_REUSE_GRACE_S: '0',
       ZARVIK_OTP_TTL_S: '30',
       ZARVIK_OTP_MAX_ATTEMPTS: '3',
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
@@ -40,6 +50,7 @@ describe('settings', () => {
       limits: {
         accessTokenTtlMs: 60_000,
         refreshTokenTtlMs: 3_600_000,
+        refreshReuseGraceMs: 0,
         otpTtlMs: 30_000,
         otpMaxAttempts: 3,
         otpPhoneIntervalMs: 0,
@@ -62,8 +73,18 @@ describe('settings', () => {
     ['ZARVIK_OTP_MAX_ATTEMPTS', '0'],
     ['ZARVIK_OTP_PHONE_PER_HOUR', '1.5'],
     ['ZARVIK_ACCESS_TOKEN_TTL_S', '1e3'],
+    ['ZARVIK_REFRESH_REUSE_GRACE_S', '-5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the instance tag, and has none by default', () => {
+    expect(readSettings({ ZARVIK_INSTANCE_TAG: ' run-1f3a_9 ' }).instanceTag).toBe('run-1f3a_9');
+    expect(readSettings({}).instanceTag).toBeUndefined();
+  });
+
+  it.each(['a b', 'x\r\nset-cookie: 1', 'z'.repeat(65)])('refuses the instance tag %j, which would break a header', (tag) => {
+    expect(() => readSettings({ ZARVIK_INSTANCE_TAG: tag })).toThrow('ZARVIK_INSTANCE_TAG');
   });
 
   it('keeps the defaults frozen', () => {
@@ -104,5 +125,31 @@ describe('store settings', () => {
     ['ZARVIK_STORE_FREE_DELIVERY_FROM', '1e6'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readStoreSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('order settings', () => {
+  it('keeps the table of steps and makes a new random quote key at every start when none is set', () => {
+    const a = readOrderSettings({});
+    const b = readOrderSettings({});
+    expect(a.stepMs).toBeNull();
+    expect(a.quoteKey).toHaveLength(MIN_QUOTE_KEY_BYTES);
+    expect(a.quoteKey.equals(b.quoteKey)).toBe(false);
+  });
+
+  it('reads the step seconds and the quote key', () => {
+    const key = 'k'.repeat(MIN_QUOTE_KEY_BYTES);
+    expect(readOrderSettings({ ZARVIK_ORDER_STEP_S: '20', ZARVIK_QUOTE_KEY: key })).toEqual({
+      stepMs: 20_000,
+      quoteKey: Buffer.from(key),
+    });
+  });
+
+  it.each([
+    ['ZARVIK_ORDER_STEP_S', '0'],
+    ['ZARVIK_ORDER_STEP_S', '1.5'],
+    ['ZARVIK_QUOTE_KEY', 'short-key'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readOrderSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -1,4 +1,5 @@
 // Settings of the local shop service, read once from the environment.
+import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +11,12 @@ const DAY = 24 * 60 * MINUTE;
 export interface AuthLimits {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long a refresh token just rotated still buys a new pair of its
+   * session (two tabs renewing at once, an answer lost on the way); a reuse
+   * after that revokes the session.
+   */
+  refreshReuseGraceMs: number;
   otpTtlMs: number;
   otpMaxAttempts: number;
   /** Least time between two codes for one phone; 0 turns the check off. */
@@ -21,7 +28,9 @@ export interface AuthLimits {
 export const DEFAULT_LIMITS: Readonly<AuthLimits> = Object.freeze({
   accessTokenTtlMs: 15 * MINUTE,
   refreshTokenTtlMs: 30 * DAY,
-  otpTtlMs: 2 * MINUTE,
+  refreshReuseGraceMs: 30 * SECOND,
+  // At least the code page's wait before it offers a new code (180 s).
+  otpTtlMs: 5 * MINUTE,
   otpMaxAttempts: 5,
   otpPhoneIntervalMs: 60 * SECOND,
   otpPhonePerHour: 5,
@@ -34,6 +43,8 @@ export interface Settings {
   /** Whether development codes are printed on the service's console. */
   otpConsole: boolean;
   limits: AuthLimits;
+  /** Echoed in every answer's "x-shop-instance" header, so a test run can tell its own service from a stale one. */
+  instanceTag?: string;
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -65,6 +76,10 @@ function seconds(env: Env, name: string, fallbackMs: number, minSeconds: number)
 export function readSettings(env: Env = process.env): Settings {
   const consoleFlag = (env.ZARVIK_OTP_CONSOLE ?? '').trim();
   const dataDir = (env.ZARVIK_DATA_DIR ?? '').trim();
+  const instanceTag = (env.ZARVIK_INSTANCE_TAG ?? '').trim();
+  if (instanceTag !== '' && !/^[\w-]{1,64}$/.test(instanceTag)) {
+    throw new Error(`ZARVIK_INSTANCE_TAG must be 1 to 64 letters, digits, "_" or "-", got "${instanceTag}"`);
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     dataDir: dataDir === '' ? DEFAULT_DATA_DIR : resolve(dataDir),
@@ -72,12 +87,14 @@ export function readSettings(env: Env = process.env): Settings {
     limits: {
       accessTokenTtlMs: seconds(env, 'ZARVIK_ACCESS_TOKEN_TTL_S', DEFAULT_LIMITS.accessTokenTtlMs, 1),
       refreshTokenTtlMs: seconds(env, 'ZARVIK_REFRESH_TOKEN_TTL_S', DEFAULT_LIMITS.refreshTokenTtlMs, 1),
+      refreshReuseGraceMs: seconds(env, 'ZARVIK_REFRESH_REUSE_GRACE_S', DEFAULT_LIMITS.refreshReuseGraceMs, 0),
       otpTtlMs: seconds(env, 'ZARVIK_OTP_TTL_S', DEFAULT_LIMITS.otpTtlMs, 1),
       otpMaxAttempts: wholeNumber(env, 'ZARVIK_OTP_MAX_ATTEMPTS', DEFAULT_LIMITS.otpMaxAttempts, 1, 100),
       otpPhoneIntervalMs: seconds(env, 'ZARVIK_OTP_PHONE_INTERVAL_S', DEFAULT_LIMITS.otpPhoneIntervalMs, 0),
       otpPhonePerHour: wholeNumber(env, 'ZARVIK_OTP_PHONE_PER_HOUR', DEFAULT_LIMITS.otpPhonePerHour, 1, 1_000_000),
       otpAddressPerHour: wholeNumber(env, 'ZARVIK_OTP_ADDRESS_PER_HOUR', DEFAULT_LIMITS.otpAddressPerHour, 1, 1_000_000),
     },
+    instanceTag: instanceTag === '' ? undefined : instanceTag,
   };
 }
 
@@ -175,5 +192,33 @@ export function readStoreSettings(env: Env = process.env): StoreSettings {
     onlinePayment: flag(env, 'ZARVIK_STORE_ONLINE_PAYMENT', true),
     minOrder: wholeNumber(env, 'ZARVIK_STORE_MIN_ORDER', 100_000, 0, 1_000_000_000),
     freeDeliveryFrom: wholeNumber(env, 'ZARVIK_STORE_FREE_DELIVERY_FROM', 1_000_000, 0, 1_000_000_000),
+  };
+}
+
+/** How orders move and how delivery quotes are signed. */
+export interface OrderSettings {
+  /** When set, every timed stage of an order takes this long instead of its minutes (demos, tests). */
+  stepMs: number | null;
+  /** HMAC key of the delivery quote tokens. */
+  quoteKey: Buffer;
+}
+
+/** Shortest quote key taken, in bytes. */
+export const MIN_QUOTE_KEY_BYTES = 32;
+
+/**
+ * The order settings. Without ZARVIK_QUOTE_KEY a fresh random key is made at
+ * every start: quotes live for minutes, so losing them on a restart only asks
+ * the app to quote again.
+ */
+export function readOrderSettings(env: Env = process.env): OrderSettings {
+  const step = (env.ZARVIK_ORDER_STEP_S ?? '').trim();
+  const keyText = (env.ZARVIK_QUOTE_KEY ?? '').trim();
+  if (keyText !== '' && Buffer.byteLength(keyText, 'utf8') < MIN_QUOTE_KEY_BYTES) {
+    throw new Error(`ZARVIK_QUOTE_KEY must be at least ${MIN_QUOTE_KEY_BYTES} characters`);
+  }
+  return {
+    stepMs: step === '' ? null : wholeNumber(env, 'ZARVIK_ORDER_STEP_S', 0, 1, 24 * 3600) * SECOND,
+    quoteKey: keyText === '' ? randomBytes(MIN_QUOTE_KEY_BYTES) : Buffer.from(keyText, 'utf8'),
   };
 }

@@ -1,8 +1,9 @@
 // Serving the built app: real files as they are, in-app paths as index.html.
+import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIRST_SCREEN_HINTS_MARK } from '../build_constants';
 import { encode, pickEncoding } from './compress';
 import { escapeHtml } from './escape';
@@ -31,33 +32,86 @@ export function imageHints(paths: readonly string[]): string {
     .join('\n    ');
 }
 
+/** The meta tag that hands the page's style nonce to the app. */
+export const STYLE_NONCE_META = 'csp-style-nonce';
+
+/** The sha256 sources of the inline blocks matching `pattern`, as a policy lists them. */
+function inlineHashes(html: string, pattern: RegExp): string[] {
+  return [...html.matchAll(pattern)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1] ?? '', 'utf8').digest('base64')}'`,
+  );
+}
+
 /**
- * Serves the built app. The home page's own address gets the page with the
- * first screen's pictures announced in its head, so the browser fetches
- * them while the script loads instead of after it has run.
+ * The app page's Content-Security-Policy: its own origin only, for scripts,
+ * styles, pictures, fonts and the API; the page's inline blocks by their
+ * hashes, computed from the page as it is served; no framing.
  */
+export function appPageCsp(html: string, styleNonce?: string): string {
+  const scripts = inlineHashes(html, /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const styles = inlineHashes(html, /<style\b[^>]*>([\s\S]*?)<\/style>/gi);
+  if (styleNonce !== undefined) styles.push(`'nonce-${styleNonce}'`);
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
+    ["style-src 'self'", ...styles].join(' '),
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Sends the app's page. The home page's own address gets the first
+ * screen's pictures announced in its head, so the browser fetches them
+ * while the script loads instead of after it has run.
+ */
+export async function sendAppPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  distDir: string,
+  firstImages: readonly string[] = [],
+): Promise<string | Buffer> {
+  // Read on every request: a new build under a running service is picked up.
+  const built = (await readFile(path.join(distDir, 'index.html'), 'utf8')).replace(
+    FIRST_SCREEN_HINTS_MARK,
+    imageHints(firstImages),
+  );
+  // The sheets' scroll lock writes a <style> at run time; a fresh nonce per
+  // page lets that one in without opening styles to any inline block.
+  const nonce = randomBytes(18).toString('base64');
+  const page = built.replace('</head>', `<meta name="${STYLE_NONCE_META}" content="${nonce}" />\n</head>`);
+  reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', appPageCsp(page, nonce))
+    .header('x-frame-options', 'DENY');
+  const encoding = pickEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return page;
+  reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
+  return encode(page, encoding);
+}
+
+/** Serves the built app; in-app paths get the same page through `sendAppPage`. */
 export async function serveApp(
   app: FastifyInstance,
   distDir: string,
   firstImages: () => readonly string[] = () => [],
 ): Promise<void> {
-  app.get('/', async (request, reply) => {
-    // Read on every request: a new build under a running service is picked up.
-    const page = (await readFile(path.join(distDir, 'index.html'), 'utf8')).replace(
-      FIRST_SCREEN_HINTS_MARK,
-      imageHints(firstImages()),
-    );
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache');
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return page;
-    reply.header('vary', 'accept-encoding').header('content-encoding', encoding);
-    return encode(page, encoding);
-  });
+  app.get('/', async (request, reply) => sendAppPage(request, reply, distDir, firstImages()));
+  // The page under its file name gets the same policy as under its paths.
+  app.get('/index.html', async (request, reply) => sendAppPage(request, reply, distDir));
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     wildcard: true,
-    index: ['index.html'],
+    index: false,
     // The build writes .br and .gz copies beside each file; clients that
     // accept them get those instead of the full bytes.
     preCompressed: true,

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { attachStyles } from './app/attach_styles';
 import { createContainer } from './providers/container';
 import { ContainerProvider } from './providers/container_context';
+import { adoptStyleNonce } from './app/style_nonce';
 import { SupermarketApp } from './app/supermarket_app';
 import { createPlatform } from './core/platform';
 import { pushProvider } from './providers/push_provider';
@@ -12,6 +13,7 @@ import { errorReporterProvider } from './providers/error_reporter_provider';
 import { prefetchHomeFirstLoad } from './providers/home_first_load_provider';
 
 async function main(): Promise<void> {
+  adoptStyleNonce();
   // The web needs no binding step: the platform is ready once it is built.
   const container = createContainer(createPlatform());
   container.read(errorReporterProvider).install();

@@ -19,6 +19,8 @@ export type RefreshResult =
 export interface SessionTtls {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /** How long the refresh token rotated last still renews its session. */
+  refreshReuseGraceMs: number;
 }
 
 /** Expired access tokens are kept this long so they can still be told apart from unknown ones. */
@@ -39,6 +41,7 @@ export class Sessions {
   private readonly findAccess;
   private readonly findRefresh;
   private readonly markRotated;
+  private readonly lastRotation;
   private readonly revokeSession;
   private readonly dropAccessOf;
   private readonly pruneAccess;
@@ -73,6 +76,9 @@ export class Sessions {
     this.markRotated = db.prepare<[number, Buffer]>(
       'UPDATE refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
     );
+    this.lastRotation = db.prepare<[number], { last: number | null }>(
+      'SELECT MAX(rotated_at) AS last FROM refresh_tokens WHERE session_id = ?',
+    );
     this.revokeSession = db.prepare<[number, number]>(
       'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
@@ -98,6 +104,11 @@ export class Sessions {
     })();
   }
 
+  private isLastRotation(sessionId: number, rotatedAt: number, now: number): boolean {
+    if (now - rotatedAt >= this.ttls.refreshReuseGraceMs) return false;
+    return this.lastRotation.get(sessionId)?.last === rotatedAt;
+  }
+
   checkAccess(token: string, now: number): AccessCheck {
     const row = this.findAccess.get(tokenDigest(token));
     if (!row || row.revoked_at !== null) return { ok: false, reason: 'unknown' };
@@ -108,7 +119,9 @@ export class Sessions {
   /**
    * Rotates a refresh token: the presented one is spent and a new pair is
    * issued in the same session. Presenting a spent token again means it has
-   * leaked (or been replayed), so the whole session is revoked.
+   * leaked (or been replayed), so the whole session is revoked; except for
+   * the token rotated last, within the grace period: two tabs renewing at
+   * once, or a renewal whose answer was lost, get a fresh pair instead.
    */
   refresh(token: string, now: number): RefreshResult {
     const digest = tokenDigest(token);
@@ -117,6 +130,9 @@ export class Sessions {
       if (!row) return { ok: false, reason: 'unknown' };
       if (row.revoked_at !== null) return { ok: false, reason: 'revoked' };
       if (row.rotated_at !== null) {
+        if (this.isLastRotation(row.session_id, row.rotated_at, now) && row.expires_at > now) {
+          return { ok: true, tokens: this.issue(row.session_id, now), customerId: row.customer_id };
+        }
         this.revokeSession.run(now, row.session_id);
         this.dropAccessOf.run(row.session_id);
         return { ok: false, reason: 'reused' };

@@ -20,7 +20,7 @@ afterAll(() => {
 
 describe('suggestions', () => {
   it('has no purchase history while there are no orders', () => {
-    expect(purchaseHistory(db)).toBe(NO_PURCHASES);
+    expect(purchaseHistory(db).productIdsBoughtBy(1)).toEqual([]);
     expect(store.suggestions(1, NO_PURCHASES).every((p) => !p.boughtBefore)).toBe(true);
   });
 

@@ -85,10 +85,10 @@ describe('one-time code sign-in', () => {
     await quiet.close();
   });
 
-  it('lets a code expire after two minutes', async () => {
+  it('lets a code expire after five minutes', async () => {
     await requestCode(PHONE);
     const code = shop.codeFor(PHONE);
-    shop.advance(2 * MINUTE);
+    shop.advance(5 * MINUTE);
     const res = await verify(PHONE, code);
     expectRefusal(res, 401, 'code_expired');
     expect(res.json<{ message: string }>().message).toBe(MESSAGES.code_expired);
@@ -96,7 +96,7 @@ describe('one-time code sign-in', () => {
 
   it('still takes the code a moment before it expires', async () => {
     await requestCode(PHONE);
-    shop.advance(2 * MINUTE - 1);
+    shop.advance(5 * MINUTE - 1);
     expect((await verify(PHONE, shop.codeFor(PHONE))).statusCode).toBe(200);
   });
 
@@ -211,26 +211,74 @@ describe('rate limits on code requests', () => {
   });
 });
 
+type Pair = { accessToken: string; refreshToken: string };
+const GRACE = 30_000;
+
 describe('token renewal', () => {
-  it('rotates: a new pair, and the old refresh token refused afterwards', async () => {
+  it('rotates: a new pair, and the old refresh token refused once the grace is over', async () => {
     const session = await signIn(shop, PHONE);
     const res = await refresh(session.refreshToken);
     expect(res.statusCode).toBe(200);
-    const pair = res.json<{ accessToken: string; refreshToken: string }>();
+    const pair = res.json<Pair>();
     expect(Object.keys(pair).sort()).toEqual(['accessToken', 'refreshToken']);
     expect(pair.accessToken).not.toBe(session.accessToken);
     expect(pair.refreshToken).not.toBe(session.refreshToken);
     expect((await me(pair.accessToken)).json<{ id: number }>().id).toBe(session.customer.id);
 
+    shop.advance(GRACE);
     expectRefusal(await refresh(session.refreshToken), 401, 'invalid_refresh_token');
   });
 
-  it('revokes the whole session when a spent refresh token comes back', async () => {
+  it('revokes the whole session when a spent refresh token comes back after the grace', async () => {
     const session = await signIn(shop, PHONE);
-    const next = (await refresh(session.refreshToken)).json<{ accessToken: string; refreshToken: string }>();
+    const next = (await refresh(session.refreshToken)).json<Pair>();
+    shop.advance(GRACE);
     expect((await refresh(session.refreshToken)).statusCode).toBe(401);
     expectRefusal(await refresh(next.refreshToken), 401, 'invalid_refresh_token');
     expectRefusal(await me(next.accessToken), 401, 'unauthorized');
+  });
+
+  it('answers a second renewal with the token just rotated by a fresh pair of the same session', async () => {
+    const session = await signIn(shop, PHONE);
+    const first = (await refresh(session.refreshToken)).json<Pair>();
+    // The other tab, or the same one again after its answer was lost.
+    shop.advance(GRACE - 1);
+    const again = await refresh(session.refreshToken);
+    expect(again.statusCode).toBe(200);
+    const second = again.json<Pair>();
+    expect(new Set([session.refreshToken, first.refreshToken, second.refreshToken]).size).toBe(3);
+    expect(second.accessToken).not.toBe(first.accessToken);
+    for (const pair of [first, second]) {
+      expect((await me(pair.accessToken)).json<{ id: number }>().id).toBe(session.customer.id);
+    }
+    // Both tabs go on renewing in the one session.
+    expect((await refresh(first.refreshToken)).statusCode).toBe(200);
+    expect((await refresh(second.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('gives the grace only to the token rotated last', async () => {
+    const session = await signIn(shop, PHONE);
+    const first = (await refresh(session.refreshToken)).json<Pair>();
+    shop.advance(1_000);
+    const second = (await refresh(first.refreshToken)).json<Pair>();
+    shop.advance(1_000);
+    expectRefusal(await refresh(session.refreshToken), 401, 'invalid_refresh_token');
+    expectRefusal(await me(second.accessToken), 401, 'unauthorized');
+    expectRefusal(await refresh(second.refreshToken), 401, 'invalid_refresh_token');
+  });
+
+  it('takes the grace from the settings', async () => {
+    const strict = await makeShop({ limits: { refreshReuseGraceMs: 0 } });
+    try {
+      const session = await signIn(strict, PHONE);
+      const call = (token: string) =>
+        strict.call({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: token } });
+      const next = (await call(session.refreshToken)).json<Pair>();
+      expectRefusal(await call(session.refreshToken), 401, 'invalid_refresh_token');
+      expectRefusal(await call(next.refreshToken), 401, 'invalid_refresh_token');
+    } finally {
+      await strict.close();
+    }
   });
 
   it('leaves other sessions of the same customer alone', async () => {
@@ -238,7 +286,8 @@ describe('token renewal', () => {
     shop.advance(MINUTE);
     const phoneB = await signIn(shop, PHONE);
     await refresh(phoneA.refreshToken);
-    await refresh(phoneA.refreshToken);
+    shop.advance(GRACE);
+    expectRefusal(await refresh(phoneA.refreshToken), 401, 'invalid_refresh_token');
     expect((await me(phoneB.accessToken)).statusCode).toBe(200);
     expect((await refresh(phoneB.refreshToken)).statusCode).toBe(200);
   });

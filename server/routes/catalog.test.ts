@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededCatalog } from '../catalog/generate';
@@ -657,5 +658,49 @@ describe('the seed', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the saving of a bundle, in values worked out by hand', () => {
+  let own: TestShop;
+  beforeAll(async () => {
+    own = await makeShop({ onDisk: true });
+    const db = new Database(own.dbFile ?? '');
+    const setItems = (bundle: number, price: number, lines: [product: number, unitPrice: number, quantity: number][]) => {
+      db.prepare('DELETE FROM bundle_items WHERE bundle_id = ?').run(bundle);
+      db.prepare('UPDATE bundles SET price = ? WHERE id = ?').run(price, bundle);
+      lines.forEach(([product, unitPrice, quantity], position) => {
+        db.prepare('UPDATE products SET effective_price = ? WHERE id = ?').run(unitPrice, product);
+        db.prepare('INSERT INTO bundle_items (bundle_id, position, product_id, quantity) VALUES (?, ?, ?, ?)').run(
+          bundle, position, product, quantity,
+        );
+      });
+    };
+    // 2 × 12,000 + 6,000 = 30,000 for 19,000.
+    setItems(1, 19_000, [[101, 12_000, 2], [102, 6_000, 1]]);
+    // 8,000 for 7,960.
+    setItems(2, 7_960, [[103, 8_000, 1]]);
+    // 1.5 kg at 10,000 = 15,000 for 12,000.
+    setItems(3, 12_000, [[104, 10_000, 1.5]]);
+    // Dearer than its items: no saving.
+    setItems(4, 9_000, [[105, 4_000, 2]]);
+    db.close();
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  it.each([
+    // 11,000 of 30,000 is 36.7 %: 37 (36 rounded down; 58 on the bundle's price).
+    [1, 30_000, 11_000, 37],
+    // 40 of 8,000 is 0.5 %: 1 (0 rounded down, and the badge would vanish).
+    [2, 8_000, 40, 1],
+    // 3,000 of 15,000 is 20 % (25 on the bundle's price).
+    [3, 15_000, 3_000, 20],
+    [4, 8_000, 0, 0],
+  ])('bundle %i: total %i, saving %i, %i percent', async (id, originalTotal, saving, savingPercent) => {
+    const res = await own.call({ method: 'GET', url: '/api/bundles' });
+    const bundle = res.json<{ bundles: { id: number }[] }>().bundles.find((b) => b.id === id);
+    expect(bundle).toMatchObject({ originalTotal, saving, savingPercent });
   });
 });

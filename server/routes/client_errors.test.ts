@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, expectRefusal, makeShop, signIn, type TestShop } from '../test_support';
+import { fitReport } from '../../src/core/error_reporter';
+import { bearer, expectRefusal, makeShop, signIn, type TestShop, type TestShopOptions } from '../test_support';
 
 const REPORT = {
   app: 'customer',
@@ -21,8 +22,8 @@ afterEach(async () => {
   await shop.close();
 });
 
-const send = (payload: unknown, headers: Record<string, string> = {}) =>
-  shop.call({ method: 'POST', url: '/api/client-errors', payload: payload as object, headers });
+const send = (payload: unknown, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
+  shop.call({ method: 'POST', url: '/api/client-errors', payload: payload as object, headers, remoteAddress });
 const stored = () =>
   shop.peek<Record<string, unknown>>(
     'SELECT app, version, platform, kind, hash, seen, route, message, stack FROM client_errors ORDER BY id',
@@ -73,5 +74,73 @@ describe('client error reports', () => {
     const res = await send(payload);
     expectRefusal(res, 400, 'bad_request');
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('what the app cuts is what the service takes', () => {
+  it('accepts a report the app has cut from texts far over every limit', async () => {
+    const huge = {
+      ...REPORT,
+      version: '9'.repeat(500),
+      route: '/search?q=' + 'ش'.repeat(5000),
+      message: 'Error: ' + '😀'.repeat(5000),
+      stack: ('    at frame (' + 'x'.repeat(3000) + ')\n').repeat(24),
+    };
+    expect((await send(huge)).statusCode).toBe(400);
+    const res = await send(fitReport(huge));
+    expect(res.statusCode).toBe(200);
+    expect(stored()).toHaveLength(1);
+  });
+});
+
+describe('a flood of reports', () => {
+  async function reopen(options: TestShopOptions): Promise<void> {
+    await shop.close();
+    shop = await makeShop({ onDisk: true, ...options });
+  }
+  const from = (address: string, message = 'Error: flood') => send({ ...REPORT, message }, {}, address);
+
+  it('limits each client address inside its window, and says so in Persian', async () => {
+    await reopen({ clientErrorLimits: { perAddress: 3, windowMs: 60_000 } });
+    for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).statusCode).toBe(200);
+    const refused = await from('10.0.0.1');
+    expectRefusal(refused, 429, 'too_many_requests');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Another address is not held back by the first one.
+    expect((await from('10.0.0.2')).statusCode).toBe(200);
+    shop.advance(60_001);
+    expect((await from('10.0.0.1')).statusCode).toBe(200);
+    expect(stored()).toHaveLength(5);
+  });
+
+  it('by default lets one address store 120 reports in 10 minutes and no more', async () => {
+    const answers: number[] = [];
+    for (let i = 0; i < 130; i++) answers.push((await from('10.0.0.9', `Error: ${i}`)).statusCode);
+    expect(answers.filter((s) => s === 200)).toHaveLength(120);
+    expect(answers.slice(120)).toEqual(Array(10).fill(429));
+  });
+
+  it('cannot push out the reports of other clients', async () => {
+    await reopen({ clientErrorLimits: { perAddress: 20, rows: 50 } });
+    expect((await from('10.0.0.5', 'Error: genuine')).statusCode).toBe(200);
+    for (let i = 0; i < 200; i++) await from('10.6.6.6', `Error: flood ${i}`);
+    const messages = stored().map((r) => r.message);
+    expect(messages).toContain('Error: genuine');
+    expect(messages).toHaveLength(21);
+  });
+
+  it('keeps the table within its byte budget, dropping the oldest first', async () => {
+    await reopen({ clientErrorLimits: { bytes: 100_000 } });
+    // 8,000 bytes of Persian message and 30,000 of stack: over 38 KB each.
+    const big = (i: number) => ({ ...REPORT, message: String(i) + 'ب'.repeat(3999), stack: 's'.repeat(30_000) });
+    for (let i = 0; i < 6; i++) expect((await send(big(i))).statusCode).toBe(200);
+    const rows = shop.peek<{ message: string; size: number }>(
+      `SELECT message, length(CAST(app AS BLOB)) + length(CAST(version AS BLOB)) + length(CAST(platform AS BLOB))
+         + length(CAST(kind AS BLOB)) + length(CAST(hash AS BLOB)) + length(CAST(route AS BLOB))
+         + length(CAST(message AS BLOB)) + length(CAST(stack AS BLOB)) AS size
+       FROM client_errors ORDER BY id`,
+    );
+    expect(rows.map((r) => r.message.slice(0, 1))).toEqual(['4', '5']);
+    expect(rows.reduce((sum, r) => sum + r.size, 0)).toBeLessThanOrEqual(100_000);
   });
 });

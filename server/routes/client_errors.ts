@@ -2,20 +2,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ClientErrorStore, type ClientErrorRow } from '../client_errors/client_errors_store';
 import type { AppContext } from '../context';
+import { rateLimited } from '../http_errors';
 import { OK } from '../schemas';
-
-/** Reports kept; older ones are dropped so a flood cannot fill the disk. */
-export const CLIENT_ERRORS_KEPT = 10_000;
-
-type Report = ClientErrorRow;
 
 const shortText = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
-  const store = new ClientErrorStore(ctx.db);
+  const limits = ctx.clientErrorLimits;
+  const store = new ClientErrorStore(ctx.db, limits);
+  const rule = { windowMs: limits.windowMs, max: limits.perAddress };
 
   return async (app) => {
-    app.post<{ Body: Report }>(
+    app.post<{ Body: ClientErrorRow }>(
       '/client-errors',
       {
         schema: {
@@ -39,7 +37,12 @@ export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       },
       async (request) => {
-        store.add(request.body, ctx.now(), CLIENT_ERRORS_KEPT);
+        const now = ctx.now();
+        const bucket = `client-errors:address:${request.ip}`;
+        const wait = ctx.rateLimiter.waitFor(bucket, rule, now);
+        if (wait > 0) throw rateLimited('client_errors_limit', wait);
+        ctx.rateLimiter.record(bucket, now);
+        store.add(request.body, now);
         return OK;
       },
     );

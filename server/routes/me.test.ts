@@ -48,9 +48,9 @@ describe('the customer record', () => {
     expect((await getMe(reza.accessToken)).json<{ fullName: string }>().fullName).toBe('');
   });
 
-  it('takes names of 1 and 60 characters', async () => {
+  it('takes names of 2 and 60 characters', async () => {
     const session = await signIn(shop, PHONE);
-    expect((await patchName(session.accessToken, { fullName: 'ب' })).statusCode).toBe(200);
+    expect((await patchName(session.accessToken, { fullName: 'بب' })).statusCode).toBe(200);
     expect((await patchName(session.accessToken, { fullName: 'ب'.repeat(60) })).statusCode).toBe(200);
   });
 
@@ -60,6 +60,13 @@ describe('the customer record', () => {
     ['61 characters', { fullName: 'ب'.repeat(61) }, 'invalid_name'],
     ['a line break inside', { fullName: 'سارا\nرحیمی' }, 'invalid_name'],
     ['a NUL character', { fullName: 'سارا\u0000' }, 'invalid_name'],
+    ['one letter', { fullName: 'ب' }, 'invalid_name'],
+    ['a ZWNJ only', { fullName: '\u200c' }, 'invalid_name'],
+    ['zero-width spaces only', { fullName: '\u200b\u200b' }, 'invalid_name'],
+    ['a left-to-right mark only', { fullName: '\u200e' }, 'invalid_name'],
+    ['combining marks alone', { fullName: '\u064b\u064e' }, 'invalid_name'],
+    ['tag characters', { fullName: '\u{E0041}\u{E0042}' }, 'invalid_name'],
+    ['a right-to-left override and a name', { fullName: '\u202eسارا' }, 'invalid_name'],
     ['no fullName', {}, 'bad_request'],
     ['a number', { fullName: 42 }, 'bad_request'],
     ['null', { fullName: null }, 'bad_request'],

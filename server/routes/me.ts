@@ -4,10 +4,7 @@ import { signedIn } from '../auth_guard';
 import type { AppContext } from '../context';
 import { refusal } from '../http_errors';
 import { MeStore, type MeRow } from '../me/me_store';
-
-const NAME_MAX = 60;
-// Control characters (new lines, tabs, NUL, ...) have no place in a name.
-const CONTROL = /\p{Cc}/u;
+import { isAcceptableName } from '../me/name_rule';
 
 export interface MeAnswer {
   id: number;
@@ -55,7 +52,7 @@ export function meRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const id = signedIn(request);
         const name = request.body.fullName.trim();
-        if (name.length < 1 || name.length > NAME_MAX || CONTROL.test(name)) throw refusal(400, 'invalid_name');
+        if (!isAcceptableName(name)) throw refusal(400, 'invalid_name');
         store.rename(id, name);
         return load(id);
       },

@@ -3,7 +3,8 @@ import type { QueryKey } from '@tanstack/react-query';
 import type { AppContainer } from '../providers/container';
 import { useContainer } from '../providers/container_context';
 import { authProvider, isLoggedInProvider } from '../providers/auth_provider';
-import { myOrdersProvider } from '../providers/orders_provider';
+import { myOrdersProvider, orderByIdProvider } from '../providers/orders_provider';
+import { bindQueryFocus } from './query_focus';
 import { storeStatusProvider } from '../providers/store_status_provider';
 
 export interface ResumeRefresh {
@@ -12,14 +13,12 @@ export interface ResumeRefresh {
   readonly signedInOnly: boolean;
 }
 
-/**
- * What a return to the foreground refreshes. Each open order joins this
- * list when that cell is added.
- */
+/** What a return to the foreground refreshes: every open order among them. */
 export function appResumeTargets(c: AppContainer): readonly ResumeRefresh[] {
   return [
     { queryKey: storeStatusProvider(c).queryKey, signedInOnly: false },
     { queryKey: myOrdersProvider(c).queryKey, signedInOnly: true },
+    { queryKey: orderByIdProvider.rootKey, signedInOnly: true },
   ];
 }
 
@@ -31,7 +30,10 @@ export function refreshOnResume(c: AppContainer, targets: readonly ResumeRefresh
   }
 }
 
-/** Refreshes live data every time the app comes back to the foreground. */
+/**
+ * Refreshes live data every time the app comes back to the foreground, and
+ * tells the polling cells when the app is in the background.
+ */
 export function RefreshOnResume({
   children,
   targets = appResumeTargets,
@@ -40,6 +42,7 @@ export function RefreshOnResume({
   targets?: (c: AppContainer) => readonly ResumeRefresh[];
 }) {
   const c = useContainer();
+  useEffect(() => bindQueryFocus(c.platform.lifecycle), [c]);
   useEffect(() => c.platform.lifecycle.onResumed(() => refreshOnResume(c, targets(c))), [c, targets]);
   return <>{children}</>;
 }

@@ -2,10 +2,11 @@ import { http, HttpResponse, delay } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AuthSession, needsName, sessionFromSignIn } from '../models/auth_session';
 import { SESSION_KEY } from './auth_controller';
-import { authProvider } from '../providers/auth_provider';
+import { authProvider, dioProvider } from '../providers/auth_provider';
 import { FakePlatform } from './platform/fake';
 import { api, createTestApp, restored, signedInTestApp, storedSession, setupMockApi } from '../test/test_container';
 import { ParseError } from '../models/json';
+import { routerProvider } from '../router/router';
 
 const server = setupMockApi();
 
@@ -179,16 +180,19 @@ describe('tryRefresh', () => {
   it.each([
     ['keeps the old refresh token when none comes back', { accessToken: 'n' }, true, 'n', 'refresh-1'],
     ['stores a new refresh token', { accessToken: 'n', refreshToken: 'r2' }, true, 'n', 'r2'],
+    ['keeps the old refresh token when an empty one comes back', { accessToken: 'n', refreshToken: '' }, true, 'n', 'refresh-1'],
+    ['keeps the old refresh token when a null one comes back', { accessToken: 'n', refreshToken: null }, true, 'n', 'refresh-1'],
     ['refuses an empty access token', { accessToken: '' }, false, 'access-1', 'refresh-1'],
     ['refuses a numeric access token', { accessToken: 5 }, false, 'access-1', 'refresh-1'],
     ['refuses a list body', [1], false, 'access-1', 'refresh-1'],
   ])('%s', async (_label, answer, ok, access, refresh) => {
-    const { container } = await signedInTestApp();
+    const { container, platform } = await signedInTestApp();
     server.use(http.post(api('/auth/refresh'), () => HttpResponse.json(answer)));
     const auth = container.read(authProvider);
     expect(await auth.tryRefresh()).toBe(ok);
     expect(auth.state.session?.accessToken).toBe(access);
     expect(auth.state.session?.refreshToken).toBe(refresh);
+    expect(JSON.parse(platform.secure.get(SESSION_KEY) ?? '{}')).toMatchObject({ accessToken: access, refreshToken: refresh });
   });
 
   it('answers false without a call when signed out, and on a network failure', async () => {
@@ -213,5 +217,93 @@ describe('tryRefresh', () => {
     await auth.forgetSession();
     expect(await pending).toBe(false);
     expect(auth.state.session).toBeNull();
+  });
+});
+
+describe('two tabs sharing one stored session', () => {
+  /** Two app runs over one device store, as two tabs of the browser are. */
+  async function twoTabs() {
+    const platform = new FakePlatform();
+    platform.secure.set(SESSION_KEY, JSON.stringify(storedSession));
+    const a = createTestApp({ platform }).container;
+    const b = createTestApp({ platform }).container;
+    await Promise.all([restored(a), restored(b)]);
+    return { platform, a: a.read(authProvider), b: b.read(authProvider), containerB: b };
+  }
+
+  function renewalServer() {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(api('/auth/refresh'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ accessToken: `access-${sent.length + 1}`, refreshToken: `refresh-${sent.length + 1}` });
+      }),
+    );
+    return sent;
+  }
+
+  it('the second tab takes the session the first one renewed instead of spending the old token', async () => {
+    const { a, b, platform } = await twoTabs();
+    const sent = renewalServer();
+    expect(await a.tryRefresh()).toBe(true);
+    expect(await b.tryRefresh()).toBe(true);
+    expect(sent).toEqual([{ refreshToken: 'refresh-1' }]);
+    expect(b.state.session?.toJson()).toEqual({ ...storedSession, accessToken: 'access-2', refreshToken: 'refresh-2' });
+    // Once both hold the same session, the next renewal spends the newest token.
+    expect(await b.tryRefresh()).toBe(true);
+    expect(sent).toEqual([{ refreshToken: 'refresh-1' }, { refreshToken: 'refresh-2' }]);
+    expect(JSON.parse(platform.secure.get(SESSION_KEY) ?? '{}')).toMatchObject({ refreshToken: 'refresh-3' });
+  });
+
+  it('a request of the second tab refused for its old token is repeated with the shared one', async () => {
+    const { a, containerB } = await twoTabs();
+    const sent = renewalServer();
+    server.use(
+      http.get(api('/orders'), ({ request }) =>
+        request.headers.get('authorization') === 'Bearer access-2'
+          ? HttpResponse.json([])
+          : HttpResponse.json({ message: 'expired' }, { status: 401 }),
+      ),
+    );
+    await a.tryRefresh();
+    const res = await containerB.read(dioProvider).get('/orders');
+    expect(res.data).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(containerB.read(authProvider).state.session?.accessToken).toBe('access-2');
+  });
+
+  it('a tab follows a sign-out in another tab instead of renewing', async () => {
+    const { a, b } = await twoTabs();
+    const sent = renewalServer();
+    await a.forgetSession();
+    expect(await b.tryRefresh()).toBe(false);
+    expect(sent).toEqual([]);
+  });
+
+  it('a name stored by another tab is kept when this tab renews', async () => {
+    const { a, b, platform } = await twoTabs();
+    server.use(http.patch(api('/me'), () => HttpResponse.json({ fullName: 'نیما' })));
+    const sent = renewalServer();
+    await a.updateName('نیما');
+    expect(await b.tryRefresh()).toBe(true);
+    expect(sent).toEqual([{ refreshToken: 'refresh-1' }]);
+    expect(JSON.parse(platform.secure.get(SESSION_KEY) ?? '{}')).toMatchObject({ fullName: 'نیما', refreshToken: 'refresh-2' });
+  });
+});
+
+describe('a failing address-bar write', () => {
+  it('never costs the stored session', async () => {
+    const { container, platform } = createTestApp({ startLocation: '/login?next=%2Fcart' });
+    container.read(routerProvider);
+    await restored(container);
+    server.use(
+      http.post(api('/auth/otp/verify'), () =>
+        HttpResponse.json({ accessToken: 'a1', refreshToken: 'r1', customer: { id: 3, phone: '09121234567', fullName: 'سارا' } }),
+      ),
+    );
+    platform.addressBarFails = true;
+    await container.read(authProvider).verifyOtp('09121234567', '48213');
+    expect(container.read(routerProvider).location).toBe('/cart');
+    expect(JSON.parse(platform.secure.get(SESSION_KEY) ?? '{}')).toMatchObject({ customerId: 3, refreshToken: 'r1' });
   });
 });

@@ -38,6 +38,15 @@ export class AuthController {
     this.store.setState({ restored: true, session }, true);
   }
 
+  /** Publishes, then stores; a watcher that throws on the way never costs the stored session. */
+  private async publishAndStore(session: AuthSession | null): Promise<void> {
+    try {
+      this.publish(session);
+    } finally {
+      await this.persist();
+    }
+  }
+
   private async restore(): Promise<void> {
     let session: AuthSession | null = null;
     try {
@@ -78,9 +87,7 @@ export class AuthController {
 
   async verifyOtp(phone: string, code: string): Promise<void> {
     const res = await this.deps.dio().post<unknown>('/auth/otp/verify', { phone, code });
-    const session = sessionFromSignIn(res.data);
-    this.publish(session);
-    await this.persist();
+    await this.publishAndStore(sessionFromSignIn(res.data));
   }
 
   async updateName(fullName: string): Promise<void> {
@@ -90,8 +97,7 @@ export class AuthController {
     const stored = typeof given === 'string' ? given : fullName.trim();
     const session = this.state.session;
     if (!session) return;
-    this.publish(session.copyWith({ fullName: stored }));
-    await this.persist();
+    await this.publishAndStore(session.copyWith({ fullName: stored }));
   }
 
   async logout(): Promise<void> {
@@ -104,8 +110,7 @@ export class AuthController {
   }
 
   async forgetSession(): Promise<void> {
-    this.publish(null);
-    await this.persist();
+    await this.publishAndStore(null);
   }
 
   tryRefresh(): Promise<boolean> {
@@ -117,9 +122,36 @@ export class AuthController {
     return renewal;
   }
 
+  /**
+   * The session as stored now: another tab of the app may have renewed it,
+   * or signed out. `undefined` when the store cannot tell (unreadable or
+   * damaged), and this tab goes on with its own.
+   */
+  private async storedSession(): Promise<AuthSession | null | undefined> {
+    await this.writes;
+    try {
+      const text = await this.deps.secure.read(SESSION_KEY);
+      return text === null ? null : AuthSession.fromJson(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+  }
+
   private async doRefresh(): Promise<boolean> {
-    const session = this.state.session;
-    if (!session || session.refreshToken === '') return false;
+    if (!this.state.session) return false;
+    const stored = await this.storedSession();
+    // Taken afresh: the shopper may have signed out while the store was read.
+    let session = this.state.session;
+    // Signed out here, or in another tab: this one follows.
+    if (!session || stored === null) return false;
+    if (stored && !sameSession(stored, session)) {
+      this.publish(stored);
+      // Another tab has renewed already; its tokens are the ones to use.
+      if (stored.accessToken !== session.accessToken || stored.refreshToken !== session.refreshToken) return true;
+      session = stored;
+    }
+    if (session.refreshToken === '') return false;
+    let renewed: AuthSession;
     try {
       const res = await this.deps.refreshDio().post<unknown>('/auth/refresh', {
         refreshToken: session.refreshToken,
@@ -134,13 +166,21 @@ export class AuthController {
       // The customer may have signed out while the renewal was under way.
       const current = this.state.session;
       if (!current || current.customerId !== session.customerId) return false;
-      this.publish(
-        new AuthSession(access, refresh ?? session.refreshToken, current.customerId, current.phone, current.fullName),
-      );
-      await this.persist();
-      return true;
+      // An empty refresh token is no token: the old one still holds.
+      const refreshToken = refresh ? refresh : session.refreshToken;
+      renewed = new AuthSession(access, refreshToken, current.customerId, current.phone, current.fullName);
     } catch {
       return false;
     }
+    try {
+      await this.publishAndStore(renewed);
+    } catch {
+      // A watcher failed; the renewed session is published and stored all the same.
+    }
+    return true;
   }
+}
+
+function sameSession(a: AuthSession, b: AuthSession): boolean {
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }

@@ -6,7 +6,7 @@ import { createElement, useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { APP_VERSION_TEXT, AppConfig } from './config';
 import { FakeStore } from './platform/fake';
-import { ErrorReporter, fingerprint, PENDING_REPORTS_KEY, trimStack } from './error_reporter';
+import { cutText, ErrorReporter, fingerprint, fitReport, PENDING_REPORTS_KEY, trimStack } from './error_reporter';
 import { ErrorBoundary } from '../app/error_boundary';
 
 const ENDPOINT = AppConfig.apiBaseUrl + '/client-errors';
@@ -244,6 +244,89 @@ describe('sending a report', () => {
     reporter._capture('platform', 'Error: lost', 'at f');
     await reporter.idle();
     expect(queued(store)).toEqual([expect.objectContaining({ message: 'Error: lost', route: '/x', seen: 1 })]);
+  });
+});
+
+describe('cutting a report to what the service takes', () => {
+  it.each([
+    ['a message of 5000 characters', { message: 'x'.repeat(5000) }, { message: 'x'.repeat(4000) }],
+    ['a stack of 40000 characters', { stack: 's'.repeat(40_000) }, { stack: 's'.repeat(32_000) }],
+    ['a route of 3000 characters', { route: '/' + 'r'.repeat(2999) }, { route: '/' + 'r'.repeat(2047) }],
+    ['a version of 100 characters', { version: 'v'.repeat(100) }, { version: 'v'.repeat(64) }],
+    ['a kind of 65 characters', { kind: 'k'.repeat(65) }, { kind: 'k'.repeat(64) }],
+    ['a message of exactly 4000', { message: 'y'.repeat(4000) }, { message: 'y'.repeat(4000) }],
+    ['a null route', { route: null }, { route: null }],
+  ])('%s', (_name, change, expected) => {
+    expect(fitReport({ ...storedReport('m'), ...change })).toEqual({ ...storedReport('m'), ...expected });
+  });
+
+  it('never ends on half of a surrogate pair', () => {
+    // 3999 letters, then a cart emoji (two code units) across the limit.
+    expect(cutText('a'.repeat(3999) + '🛒', 4000)).toBe('a'.repeat(3999));
+    expect(cutText('a'.repeat(3998) + '🛒', 4000)).toBe('a'.repeat(3998) + '🛒');
+  });
+
+  it('sends a long message cut, with the fingerprint of the whole one', async () => {
+    const received = serverRecording();
+    const { reporter } = setup();
+    const message = 'Error: ' + 'ب'.repeat(6000);
+    reporter._capture('ui', message, '');
+    await reporter.idle();
+    expect(received.map((r) => r.body.message)).toEqual([message.slice(0, 4000)]);
+    expect(received[0]?.body.hash).toBe(fingerprint(message, ''));
+  });
+
+  it.each([
+    [400, false],
+    [413, false],
+    [429, true],
+    [500, true],
+  ])('a report refused with %i is queued again: %s', async (status, kept) => {
+    server.use(http.post(ENDPOINT, () => HttpResponse.json({ message: 'نه' }, { status })));
+    const { reporter, store } = setup();
+    reporter._capture('ui', 'Error: refused', '');
+    await reporter.idle();
+    expect(queued(store).map((r) => r.message)).toEqual(kept ? ['Error: refused'] : []);
+  });
+
+  it('drops a queued report refused as malformed and sends the next ones', async () => {
+    const received = serverRecording();
+    server.use(
+      http.post(ENDPOINT, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        received.push({ body, authorization: null });
+        return body.message === 'B' ? HttpResponse.json({}, { status: 400 }) : HttpResponse.json({ ok: true });
+      }),
+    );
+    const store = new FakeStore();
+    await store.setStringList(PENDING_REPORTS_KEY, ['A', 'B', 'C'].map((m) => JSON.stringify(storedReport(m))));
+    const { reporter } = setup({ store });
+    reporter.install();
+    await reporter.idle();
+    expect(received.map((r) => r.body.message)).toEqual(['A', 'B', 'C']);
+    expect(store.data.has(PENDING_REPORTS_KEY)).toBe(false);
+  });
+
+  it('after a 429 keeps the rest of the queue, in order, for the next start', async () => {
+    const received = serverRecording();
+    server.use(
+      http.post(ENDPOINT, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        received.push({ body, authorization: null });
+        return body.message === 'B' ? HttpResponse.json({}, { status: 429 }) : HttpResponse.json({ ok: true });
+      }),
+    );
+    const store = new FakeStore();
+    const long = { ...storedReport('D'), stack: 'z'.repeat(40_000) };
+    await store.setStringList(PENDING_REPORTS_KEY, [
+      ...['A', 'B', 'C'].map((m) => JSON.stringify(storedReport(m))),
+      JSON.stringify(long),
+    ]);
+    const { reporter } = setup({ store });
+    reporter.install();
+    await reporter.idle();
+    expect(received.map((r) => r.body.message)).toEqual(['A', 'B']);
+    expect(queued(store)).toEqual([storedReport('B'), storedReport('C'), { ...long, stack: 'z'.repeat(32_000) }]);
   });
 });
 

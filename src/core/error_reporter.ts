@@ -55,6 +55,43 @@ export function createReportClient(): AxiosInstance {
   return axios.create({ baseURL: AppConfig.apiBaseUrl, timeout: SEND_TIMEOUT_MS });
 }
 
+/**
+ * The longest text the service takes in each field. It counts code points,
+ * so a text cut to this many UTF-16 code units always fits.
+ */
+export const REPORT_TEXT_LIMITS = {
+  app: 64,
+  version: 64,
+  platform: 64,
+  kind: 64,
+  route: 2048,
+  message: 4000,
+  stack: 32_000,
+} as const;
+
+/** The first `max` code units of the text, without leaving half a surrogate pair at the end. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = max > 0 && /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/**
+ * The report cut to what the service accepts. A report it refuses as too
+ * long would be refused at every start and hold a queue place for good.
+ */
+export function fitReport(report: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const fitted: Record<string, unknown> = { ...report };
+  for (const [key, max] of Object.entries(REPORT_TEXT_LIMITS)) {
+    const value = fitted[key];
+    if (typeof value === 'string') fitted[key] = cutText(value, max);
+  }
+  return fitted;
+}
+
+/** What became of one send. */
+type SendOutcome = 'sent' | 'dropped' | 'queued' | 'rate_limited';
+
 const VOLATILE_RUN = /[0-9a-fx]{4,}/g;
 
 /**
@@ -180,7 +217,7 @@ export class ErrorReporter {
         message,
         stack: this._trim(stack),
       };
-      this.track(this._send(report));
+      this.track(this._send(report).then(() => undefined));
     } catch {
       // Reporting must never become a new error.
     }
@@ -194,11 +231,17 @@ export class ErrorReporter {
     return trimStack(stack);
   }
 
-  async _send(report: Readonly<Record<string, unknown>>): Promise<void> {
+  async _send(report: Readonly<Record<string, unknown>>): Promise<SendOutcome> {
+    const fitted = fitReport(report);
     try {
-      await this.createClient().post('/client-errors', report);
-    } catch {
-      await this._enqueue(report);
+      await this.createClient().post('/client-errors', fitted);
+      return 'sent';
+    } catch (e) {
+      const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+      // Refused as malformed: the same bytes would be refused at every start.
+      if (status === 400 || status === 413) return 'dropped';
+      await this._enqueue(fitted);
+      return status === 429 ? 'rate_limited' : 'queued';
     }
   }
 
@@ -228,6 +271,7 @@ export class ErrorReporter {
         () => undefined,
       );
       // Sent outside the chain: a failed send re-enqueues through it.
+      let rateLimited = false;
       for (const entry of await taken) {
         let report: unknown;
         try {
@@ -235,7 +279,10 @@ export class ErrorReporter {
         } catch {
           continue;
         }
-        if (isReport(report)) await this._send(report);
+        if (!isReport(report)) continue;
+        // Once the service asks us to slow down, the rest waits for the next start, in order.
+        if (rateLimited) await this._enqueue(fitReport(report));
+        else rateLimited = (await this._send(report)) === 'rate_limited';
       }
     } catch {
       // Store unavailable: the queued reports are lost.

@@ -106,6 +106,28 @@ describe('toJalali', () => {
     expect(toJalali(date)).toEqual(expected);
   });
 
+  // The Gregorian century rule: 1900 and 2100 have no 29 February, 2000 and
+  // 2400 do. Each row is counted back from Nowruz (1 Farvardin), whose
+  // Gregorian date is known: 21 March 1900 and 2100, 20 March 2000.
+  it.each([
+    // 20 days before 1279/01/01; Esfand 1278 has 29 days.
+    [day(1900, 2, 28), { year: 1278, month: 12, day: 9 }],
+    [day(1900, 3, 1), { year: 1278, month: 12, day: 10 }],
+    [day(1900, 3, 21), { year: 1279, month: 1, day: 1 }],
+    // 29 February 2000 exists; 20 days before 1379/01/01, Esfand 1378 has 29.
+    [day(2000, 2, 28), { year: 1378, month: 12, day: 9 }],
+    [day(2000, 2, 29), { year: 1378, month: 12, day: 10 }],
+    [day(2000, 3, 1), { year: 1378, month: 12, day: 11 }],
+    // 20 days before 1479/01/01; 1478 is a leap year, so Esfand has 30 days.
+    [day(2100, 2, 28), { year: 1478, month: 12, day: 10 }],
+    [day(2100, 3, 1), { year: 1478, month: 12, day: 11 }],
+    [day(2100, 3, 21), { year: 1479, month: 1, day: 1 }],
+    [day(2400, 2, 29), { year: 1778, month: 12, day: 10 }],
+    [day(2400, 3, 1), { year: 1778, month: 12, day: 11 }],
+  ])('keeps the century rule: %s → %o', (date, expected) => {
+    expect(toJalali(date)).toEqual(expected);
+  });
+
   function isNextDay(prev: JalaliDate, next: JalaliDate): boolean {
     if (next.year === prev.year && next.month === prev.month) return next.day === prev.day + 1;
     if (next.day !== 1) return false;

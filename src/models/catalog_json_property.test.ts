@@ -9,7 +9,8 @@ import { Bundle, BundleItem } from './bundle';
 import { Category } from './category';
 import { CategoryDetail } from './category_detail';
 import { CategoryShelf, CategoryShelves } from './category_shelves';
-import { CustomerOrder, customerOrdersFromJson } from './customer_order';
+import { CustomerOrder, customerOrdersFromJson, OrderLine, OrderRefund } from './customer_order';
+import { DeliveryOptions } from './delivery_options';
 import { HomeLayout } from './home_layout';
 import { isJsonObject, ParseError } from './json';
 import { PriceOption, Product, ProductType } from './product';
@@ -28,7 +29,9 @@ type Kind =
   | 'any' // never fails
   | 'anyList' // a list of anything
   | { list: Schema } // every element must be an accepted object
-  | { lenient: Schema }; // elements that are not objects are skipped
+  | { lenient: Schema } // elements that are not objects are skipped
+  | { object: Schema } // missing/null, or an accepted object
+  | { ifObject: Schema }; // anything but an object is ignored; an object must be accepted
 type Schema = { readonly [key: string]: Kind };
 
 const priceOption: Schema = { price: 'num?', effectivePrice: 'num?', stock: 'num?' };
@@ -84,7 +87,53 @@ const bundle: Schema = {
 const searchFacet: Schema = { id: 'int', name: 'text?', count: 'trunc?' };
 const searchFacets: Schema = { facets: { list: searchFacet }, categories: { list: category } };
 const suggestions: Schema = { products: { list: { ...product, boughtBefore: 'any' } } };
-const customerOrder: Schema = { id: 'int', paymentStatus: 'text?' };
+const orderLine: Schema = {
+  name: 'text?',
+  quantity: 'num?',
+  unitPrice: 'num?',
+  lineTotal: 'num?',
+  bundleTitle: 'text?',
+  productId: 'trunc?',
+  bundleId: 'trunc?',
+  imageUrl: 'text?',
+};
+const orderRefund: Schema = {
+  status: 'text?',
+  origin: 'text?',
+  amount: 'num?',
+  note: 'text?',
+  cardLast4: 'text?',
+  rejectReason: 'text?',
+  paidReference: 'text?',
+  requestedAt: 'text?',
+  paidAt: 'text?',
+};
+const customerOrder: Schema = {
+  id: 'int',
+  receiptNumber: 'text?',
+  status: 'text?',
+  statusLabel: 'text?',
+  stage: 'trunc?',
+  stages: 'anyList',
+  isCancelled: 'bool?',
+  placedAt: 'text?',
+  paymentMethod: 'text?',
+  paymentStatus: 'text?',
+  subtotal: 'num?',
+  discount: 'num?',
+  deliveryFee: 'num?',
+  total: 'num?',
+  addressText: 'text?',
+  notes: 'text?',
+  itemCount: 'trunc?',
+  items: { list: orderLine },
+  courier: { object: { name: 'text?', phone: 'text?', trackingUrl: 'text?' } },
+  thumbs: 'anyList',
+  canCancel: 'bool?',
+  refundableUntil: 'text?',
+  refund: { ifObject: orderRefund },
+  paidCard: 'text?',
+};
 
 const absent = (v: unknown) => v === undefined || v === null;
 
@@ -110,7 +159,9 @@ function fits(kind: Kind, v: unknown): boolean {
     case 'anyList':
       return absent(v) || Array.isArray(v);
     default:
+      if ('ifObject' in kind) return !isJsonObject(v) || accepts(kind.ifObject, v);
       if (absent(v)) return true;
+      if ('object' in kind) return accepts(kind.object, v);
       if (!Array.isArray(v)) return false;
       if ('list' in kind) return v.every((e) => accepts(kind.list, e));
       return v.every((e) => !isJsonObject(e) || accepts(kind.lenient, e));
@@ -154,6 +205,8 @@ function valueOf(kind: Kind, depth: number): fc.Arbitrary<unknown> {
       case 'anyList':
         return fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 3 });
       default: {
+        if ('object' in kind) return shaped(kind.object, depth);
+        if ('ifObject' in kind) return fc.oneof(shaped(kind.ifObject, depth), anyScalar);
         const element = 'list' in kind ? kind.list : kind.lenient;
         if (depth === 0) return fc.constant([]);
         const shapedElement = shaped(element, depth - 1);
@@ -190,6 +243,8 @@ const readers: ReadonlyArray<readonly [string, (json: unknown) => unknown, Schem
   ['SearchFacet', (j) => SearchFacet.fromJson(j), searchFacet],
   ['Suggestions', (j) => Suggestions.fromJson(j), suggestions],
   ['CustomerOrder', (j) => CustomerOrder.fromJson(j), customerOrder],
+  ['OrderLine', (j) => OrderLine.fromJson(j), orderLine],
+  ['OrderRefund', (j) => OrderRefund.fromJson(j), orderRefund],
 ];
 
 /** True when it read, false on a ParseError; anything else thrown fails the test. */
@@ -232,6 +287,14 @@ describe('the readers that never or rarely fail', () => {
       fc.property(fc.jsonValue(), (json) => {
         expect(HomeLayout.fromContent(json)).toBeInstanceOf(HomeLayout);
         expect(HomeLayout.fromContent({ appHome: json })).toBeInstanceOf(HomeLayout);
+      }),
+    );
+  });
+
+  it('DeliveryOptions.fromJson never throws on an object', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('available', 'methods', 'message'), fc.jsonValue()), (json) => {
+        expect(DeliveryOptions.fromJson(json)).toBeInstanceOf(DeliveryOptions);
       }),
     );
   });

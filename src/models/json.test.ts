@@ -9,6 +9,9 @@ describe('parseIsoDateTime', () => {
     ['a space for the T', '2024-03-05 10:20:30Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
     ['the basic form', '20240305T102030Z', Date.UTC(2024, 2, 5, 10, 20, 30)],
     ['29 February of a leap year', '2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    // A year divisible by 400 is a leap year even though it is a century.
+    ['29 February 2000', '2000-02-29T00:00:00Z', 951782400000],
+    ['29 February 2400', '2400-02-29T00:00:00Z', 13574563200000],
     ['a fraction longer than milliseconds', '2024-03-05T10:20:30.123456Z', Date.UTC(2024, 2, 5, 10, 20, 30, 123)],
   ])('reads %s', (_label, text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
@@ -29,6 +32,10 @@ describe('parseIsoDateTime', () => {
     '2024',
     '2024-13-01',
     '2023-02-29',
+    // Centuries not divisible by 400 have no 29 February.
+    '1900-02-29',
+    '2100-02-29T00:00:00Z',
+    '2200-02-29',
     '2024-04-31',
     '2024-03-05T24:00:00',
     '2024-03-05T10:60',

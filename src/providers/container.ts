@@ -31,6 +31,9 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // A failed cell is asked again only by a refresh, a retry or its own
+        // timer; a new watcher over the error must not start a request.
+        retryOnMount: false,
       },
       mutations: { retry: false },
     },

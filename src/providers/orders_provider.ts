@@ -4,24 +4,50 @@ import { dioProvider } from './dio_provider';
 import { OrderRepository } from '../data/order_repository';
 import type { CustomerOrder } from '../models/customer_order';
 import { authProvider } from './auth_provider';
+import { orderMoving, ordersMoving, pollWhile } from './order_polling';
 
 export const orderRepositoryProvider = cell('orderRepositoryProvider', (c) => new OrderRepository(c.read(dioProvider)));
 
+const customerIdOf = (c: AppContainer) => c.read(authProvider).state.session?.customerId ?? null;
+
+const pollOrders = pollWhile(ordersMoving);
+const pollOrder = pollWhile(orderMoving);
+
 /**
- * GET "/orders": the signed-in shopper's orders in server order.
+ * GET "/orders": the signed-in shopper's orders in server order, polled
+ * every 10 seconds while one of them is live and the list is watched in
+ * the foreground.
  *
  * The customer id is part of the key, taken from the session when the
  * options are made, so one account's cached list is never shown to the
  * next account signed in on the same device while it reloads. A guest gets
  * an empty list without a request.
  */
-export const myOrdersProvider = (c: AppContainer) => {
-  const customerId = c.read(authProvider).state.session?.customerId ?? null;
-  return queryOptions({
-    queryKey: ['myOrdersProvider', customerId] as const,
-    queryFn: async (): Promise<readonly CustomerOrder[]> => {
-      if (customerId === null) return [];
-      return c.read(orderRepositoryProvider).list();
-    },
-  });
-};
+export const myOrdersProvider = Object.assign(
+  (c: AppContainer) => {
+    const customerId = customerIdOf(c);
+    return queryOptions({
+      queryKey: ['myOrdersProvider', customerId] as const,
+      queryFn: async (): Promise<readonly CustomerOrder[]> => {
+        if (customerId === null) return [];
+        return c.read(orderRepositoryProvider).list();
+      },
+      refetchInterval: pollOrders,
+    });
+  },
+  { rootKey: ['myOrdersProvider'] as const },
+);
+
+/**
+ * GET "/orders/:id", polled while the order moves or its refund is open.
+ * Keyed by the customer too, for the same reason as the list.
+ */
+export const orderByIdProvider = Object.assign(
+  (c: AppContainer, id: number) =>
+    queryOptions({
+      queryKey: ['orderByIdProvider', customerIdOf(c), id] as const,
+      queryFn: (): Promise<CustomerOrder> => c.read(orderRepositoryProvider).byId(id),
+      refetchInterval: pollOrder,
+    }),
+  { rootKey: ['orderByIdProvider'] as const },
+);

@@ -18,17 +18,20 @@ export const supportRepositoryProvider = cell(
 );
 
 /** The signed-in customer's tickets; a guest gets none without a request. */
-export const supportTicketsProvider = (c: AppContainer) => {
-  const customerId = c.read(authProvider).state.session?.customerId ?? null;
-  return queryOptions({
-    queryKey: ['supportTicketsProvider', customerId] as const,
-    queryFn: (): Promise<TicketList> =>
-      customerId === null ? Promise.resolve(TicketList.empty) : c.read(supportRepositoryProvider).list(),
-    refetchInterval: (query) =>
-      customerId !== null && query.state.status === 'success' ? TICKETS_REFRESH_MS : false,
-    refetchIntervalInBackground: true,
-  });
-};
+export const supportTicketsProvider = Object.assign(
+  (c: AppContainer) => {
+    const customerId = c.read(authProvider).state.session?.customerId ?? null;
+    return queryOptions({
+      queryKey: ['supportTicketsProvider', customerId] as const,
+      queryFn: (): Promise<TicketList> =>
+        customerId === null ? Promise.resolve(TicketList.empty) : c.read(supportRepositoryProvider).list(),
+      refetchInterval: (query) =>
+        customerId !== null && query.state.status === 'success' ? TICKETS_REFRESH_MS : false,
+      refetchIntervalInBackground: true,
+    });
+  },
+  { rootKey: ['supportTicketsProvider'] as const },
+);
 
 /** One conversation; released as soon as no screen shows it, which stops its timer. */
 export const supportThreadProvider = Object.assign(

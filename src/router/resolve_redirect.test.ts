@@ -51,6 +51,15 @@ describe('resolveRedirect', () => {
     ['unnamed', '/product/5', '/complete-profile?next=%2Fproduct%2F5'],
     ['unnamed', '/complete-profile?next=%2Fcart', null],
     ['unnamed', '/login', '/complete-profile?next=%2F'],
+    // The name page carries the whole location, query and all.
+    ['unnamed', '/product/5?color=red&size=2', '/complete-profile?next=%2Fproduct%2F5%3Fcolor%3Dred%26size%3D2'],
+    ['unnamed', '/addresses?from=cart', '/complete-profile?next=%2Faddresses%3Ffrom%3Dcart'],
+    // A next that leads out of the app ends on the home page.
+    ['named', '/login?next=%2F%2Fevil.example', '/'],
+    ['named', '/otp?next=https%3A%2F%2Fevil.example', '/'],
+    ['named', '/complete-profile?next=%2F%5Cevil', '/'],
+    ['guest', '/splash?next=%2F%2Fevil.example%2Forders%2F12', '/'],
+    ['unnamed', '/otp?next=%2F%09%2Fevil.example', '/complete-profile?next=%2F'],
     // Deep links lose scheme and host, whoever opens them.
     ['unrestored', 'zarvik://app/product/5', '/product/5'],
     ['guest', 'zarvik://app', '/'],

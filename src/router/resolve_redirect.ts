@@ -1,3 +1,4 @@
+import { nextTarget } from './next_target';
 import { _isGuestBlocked } from './routes';
 
 export const DEEP_LINK_SCHEME = 'zarvik';
@@ -9,11 +10,9 @@ function queryParam(uri: string, name: string): string | null {
   return new URLSearchParams(uri.slice(q + 1, hash >= 0 ? hash : undefined)).get(name);
 }
 
-/** Where "next" leads: "/" when absent, empty, or pointing back at the splash. */
+/** Where the "next" of a URI leads (see `nextTarget`). */
 export function nextOf(uri: string): string {
-  const next = queryParam(uri, 'next');
-  if (next === null || next === '') return '/';
-  return next.startsWith('/splash') ? '/' : next;
+  return nextTarget(queryParam(uri, 'next'));
 }
 
 /** A "zarvik:" link reduced to its path and query; null for any other text. */

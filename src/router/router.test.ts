@@ -9,9 +9,11 @@ import { createTestApp, restored, storedSession } from '../test/test_container';
 const named = AuthSession.fromJson(storedSession);
 const unnamed = named.copyWith({ fullName: ' ' });
 
+type AuthListener = (next: AuthState, previous: AuthState) => void;
+
 function harness(initial: string, auth: AuthState = { restored: true, session: null }) {
   let state = auth;
-  const listeners = new Set<() => void>();
+  const listeners = new Set<AuthListener>();
   const shown: string[] = [];
   const routes: string[] = [];
   const deps: RouterDeps = {
@@ -22,15 +24,18 @@ function harness(initial: string, auth: AuthState = { restored: true, session: n
     },
     show: (l) => shown.push(l),
     recordRoute: (l) => routes.push(l),
+    log: () => {},
   };
   const router = new AppRouter(deps, initial);
   return {
     router,
     shown,
     routes,
+    deps,
     setAuth(next: AuthState) {
+      const previous = state;
       state = next;
-      for (const l of listeners) l();
+      for (const l of listeners) l(next, previous);
     },
     top: () => topEntry(router.state).location,
     stack: () => router.state.branches[router.state.current]?.map((e) => e.location),
@@ -70,6 +75,125 @@ describe('AppRouter start and session changes', () => {
     h.router.push('/product/5');
     h.router.pop();
     expect(h.shown).toEqual(['/', '/product/5', '/']);
+  });
+});
+
+describe('AppRouter after the session ends', () => {
+  const guest: AuthState = { restored: true, session: null };
+  const signedIn: AuthState = { restored: true, session: named };
+
+  it('a tab left on a page of the old session shows its root to the guest', () => {
+    const h = harness('/orders', signedIn);
+    h.router.push('/orders/12');
+    h.setAuth(guest);
+    expect(h.top()).toBe('/login?next=%2Forders%2F12');
+    h.router.go('/');
+    h.router.switchBranch(1);
+    expect(h.top()).toBe('/orders');
+    expect(h.stack()).toEqual(['/orders']);
+    expect(h.routes.at(-1)).toBe('/orders');
+  });
+
+  it('drops from every tab the pages the guest may not see, and keeps the rest', () => {
+    const h = harness('/orders', signedIn);
+    h.router.push('/orders/12');
+    h.router.switchBranch(3);
+    h.router.push('/support/3');
+    h.router.switchBranch(0);
+    h.router.push('/categories');
+    h.router.push('/product/5');
+    h.setAuth(guest);
+    expect(h.top()).toBe('/product/5');
+    expect(h.router.state.branches.map((st) => st.map((e) => e.location))).toEqual([
+      ['/', '/categories', '/product/5'],
+      ['/orders'],
+      ['/cart'],
+      ['/profile'],
+    ]);
+    h.router.pop();
+    expect(h.top()).toBe('/categories');
+  });
+
+  it('a blocked page on screen sends the guest to sign in, and back returns to the tab root', () => {
+    const h = harness('/', signedIn);
+    h.router.push('/checkout');
+    h.setAuth(guest);
+    expect(h.top()).toBe('/login?next=%2Fcheckout');
+    h.router.back();
+    expect(h.top()).toBe('/');
+    expect(h.stack()).toEqual(['/']);
+  });
+
+  it('a renewed token or a stored name keeps the stacks', () => {
+    const h = harness('/orders', signedIn);
+    h.router.push('/orders/12');
+    h.router.switchBranch(0);
+    h.setAuth({ restored: true, session: AuthSession.fromJson({ ...storedSession, accessToken: 'access-2' }) });
+    h.router.switchBranch(1);
+    expect(h.stack()).toEqual(['/orders', '/orders/12']);
+  });
+
+  it('the page on screen keeps its query on the way through the name page', () => {
+    const h = harness('/category-items/3?sort=cheapest', { restored: false, session: null });
+    h.setAuth({ restored: true, session: unnamed });
+    expect(h.top()).toBe('/complete-profile?next=%2Fcategory-items%2F3%3Fsort%3Dcheapest');
+    h.setAuth(signedIn);
+    expect(h.top()).toBe('/category-items/3?sort=cheapest');
+  });
+});
+
+describe('AppRouter shows nothing the session may not see', () => {
+  /** The session changes without the router hearing of it, as a missed event would. */
+  function missedSignOut(h: ReturnType<typeof harness>) {
+    h.deps.auth = () => ({ restored: true, session: null });
+  }
+
+  it('a tab switch to a blocked page goes through the redirect', () => {
+    const h = harness('/orders', { restored: true, session: named });
+    h.router.push('/orders/12');
+    h.router.switchBranch(0);
+    missedSignOut(h);
+    const shownBefore = h.shown.length;
+    h.router.switchBranch(1);
+    expect(h.top()).toBe('/login?next=%2Forders%2F12');
+    expect(h.shown.slice(shownBefore)).not.toContain('/orders/12');
+    expect(h.routes.at(-1)).toBe('/login');
+    h.router.back();
+    expect(h.top()).toBe('/orders');
+  });
+
+  it('a pop onto a blocked page goes through the redirect', () => {
+    const h = harness('/orders', { restored: true, session: named });
+    h.router.push('/orders/12');
+    h.router.push('/product/5');
+    missedSignOut(h);
+    const shownBefore = h.shown.length;
+    h.router.pop();
+    expect(h.top()).toBe('/login?next=%2Forders%2F12');
+    expect(h.shown.slice(shownBefore)).not.toContain('/orders/12');
+    expect(h.stack()).toEqual(['/orders']);
+  });
+
+  it.each([
+    ['a tab switch', (h: ReturnType<typeof harness>) => h.router.switchBranch(3), '/profile'],
+    ['a pop', (h: ReturnType<typeof harness>) => h.router.pop(), '/'],
+    ['a reset of the tab', (h: ReturnType<typeof harness>) => h.router.switchBranch(0, { reset: true }), '/'],
+  ])('records the route of the page shown after %s', (_label, act, route) => {
+    const h = harness('/');
+    h.router.push('/product/5');
+    act(h);
+    expect(h.top()).toBe(route);
+    expect(h.routes.at(-1)).toBe(route);
+  });
+
+  it('goes on when the address bar refuses a location', () => {
+    const h = harness('/');
+    h.deps.show = () => {
+      throw new Error('refused');
+    };
+    h.router.push('/product/5');
+    expect(h.top()).toBe('/product/5');
+    expect(h.routes.at(-1)).toBe('/product/5');
   });
 });
 

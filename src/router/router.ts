@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { cell } from '../providers/container';
 import { authProvider } from '../providers/auth_provider';
 import { currentRouteProvider } from '../providers/error_reporter_provider';
+import { sessionCellsProvider } from '../providers/session_cells';
 import { needsName, type AuthState } from '../models/auth_session';
 import { resolveRedirect } from './resolve_redirect';
 import { BRANCH_ROOTS, matchLocation } from './routes';
@@ -39,9 +40,18 @@ type Mode = 'go' | 'push' | 'replace';
 
 export interface RouterDeps {
   auth: () => AuthState;
-  subscribeAuth: (listener: () => void) => () => void;
+  /** Called with the new and the previous state on every change of the session. */
+  subscribeAuth: (listener: (next: AuthState, previous: AuthState) => void) => () => void;
+  /** Writes the location to the address bar; may throw (the browser refuses other origins). */
   show: (location: string) => void;
   recordRoute: (location: string) => void;
+  log?: (line: string) => void;
+}
+
+/** The signed-in account went away or changed: its pages must not stay behind. */
+function accountEnded(next: AuthState, previous: AuthState): boolean {
+  const before = previous.session;
+  return before !== null && next.session?.customerId !== before.customerId;
 }
 
 /** Back handlers answer true when they dealt with the press. */
@@ -75,9 +85,10 @@ export class AppRouter implements Navigation {
       refreshCount: 0,
     }));
     this.go(initialLocation);
-    this.unsubscribeAuth = deps.subscribeAuth(() => {
+    this.unsubscribeAuth = deps.subscribeAuth((next, previous) => {
       this.store.setState((s) => ({ refreshCount: s.refreshCount + 1 }));
-      this.refresh();
+      if (accountEnded(next, previous)) this.dropSessionPages();
+      else this.refresh();
     });
   }
 
@@ -99,12 +110,15 @@ export class AppRouter implements Navigation {
     return { id: this.seq, location, match: matchLocation(location), payload, overShell };
   }
 
-  /** Runs the redirect hook until it settles on a location. */
+  /**
+   * Runs the redirect hook until it settles on a location. The route is
+   * recorded when a page is shown (`commit`), so it is always the one the
+   * redirect landed on.
+   */
   private resolve(location: string): string {
     let current = location;
     for (let i = 0; i < MAX_REDIRECTS; i++) {
       const match = matchLocation(current);
-      this.deps.recordRoute(match.path);
       const auth = this.deps.auth();
       const next = resolveRedirect(match.path, auth.session !== null, needsName(auth), auth.restored, current);
       if (next === null || next === current) return current;
@@ -119,7 +133,14 @@ export class AppRouter implements Navigation {
       s.visited = s.visited.map((v, i) => v || i === s.current);
     }
     this.store.setState(s, true);
-    this.deps.show(topEntry(s).location);
+    const top = topEntry(s);
+    this.deps.recordRoute(top.match.path);
+    try {
+      this.deps.show(top.location);
+    } catch {
+      // The page is shown all the same; only the address bar lags behind.
+      (this.deps.log ?? console.debug)('[router] the address bar refused a location');
+    }
     this.settleResults(s);
   }
 
@@ -134,6 +155,55 @@ export class AppRouter implements Navigation {
       this.awaited.delete(id);
       waiting.settle(waiting.result);
     }
+  }
+
+  /**
+   * A pop or a tab switch uncovers a page that was built for an earlier
+   * state of the session: it is shown only when the redirect still lets it
+   * through; otherwise it leaves its stack and the redirect takes over.
+   */
+  private reveal(next: Partial<RouterState>): void {
+    const s: RouterState = { ...this.state, ...next };
+    const top = topEntry(s);
+    const target = this.resolve(top.location);
+    if (target === top.location) {
+      this.commit(next);
+      return;
+    }
+    this.store.setState(this.without(s, top), true);
+    this.redirectFrom(target);
+  }
+
+  /** The state with the given top page taken off (a tab's root stays). */
+  private without(s: RouterState, top: PageEntry): RouterState {
+    if (s.outside.at(-1) === top) return { ...s, outside: s.outside.slice(0, -1) };
+    const branches = s.branches.map((st, i) => (i === s.current && st.length > 1 ? st.slice(0, -1) : st));
+    return { ...s, branches };
+  }
+
+  /** A sign-in page goes over the tab, so back returns to it; anything else replaces the stack. */
+  private redirectFrom(target: string): void {
+    const outsideShell = matchLocation(target).route?.outsideShell ?? false;
+    this.apply(target, outsideShell && this.state.outside.length === 0 ? 'push' : 'go', undefined);
+  }
+
+  /**
+   * After a sign-out or a change of account: every tab keeps only the pages
+   * the new session may see (its root always); when the page on screen is
+   * not one of them, the redirect takes over from there.
+   */
+  private dropSessionPages(): void {
+    const s = this.state;
+    const onScreen = topEntry(s);
+    const target = this.resolve(onScreen.location);
+    const seeable = (e: PageEntry) => this.resolve(e.location) === e.location;
+    const branches = s.branches.map((stack) => stack.filter((e, depth) => depth === 0 || seeable(e)));
+    if (target === onScreen.location) {
+      this.commit({ branches });
+      return;
+    }
+    this.store.setState({ ...s, branches }, true);
+    this.redirectFrom(target);
   }
 
   private apply(requested: string, mode: Mode, payload: unknown): void {
@@ -213,10 +283,10 @@ export class AppRouter implements Navigation {
     const waiting = this.awaited.get(topEntry(s).id);
     if (waiting) waiting.result = result;
     if (s.outside.length > 0) {
-      this.commit({ outside: s.outside.slice(0, -1) });
+      this.reveal({ outside: s.outside.slice(0, -1) });
     } else {
       const branches = s.branches.map((st, i) => (i === s.current ? st.slice(0, -1) : st));
-      this.commit({ branches });
+      this.reveal({ branches });
     }
     return true;
   }
@@ -225,10 +295,10 @@ export class AppRouter implements Navigation {
   switchBranch(index: number, options: { reset?: boolean } = {}): void {
     const s = this.state;
     const branches = options.reset ? s.branches.map((st, i) => (i === index ? st.slice(0, 1) : st)) : s.branches;
-    this.commit({ current: index, branches, outside: [] });
+    this.reveal({ current: index, branches, outside: [] });
   }
 
-  /** Re-runs the redirect for the current page after a session change. */
+  /** Re-runs the redirect for the page on top (after a session change, a pop, a tab switch). */
   refresh(): void {
     const current = this.location;
     const resolved = this.resolve(current);
@@ -269,12 +339,14 @@ export class AppRouter implements Navigation {
 
 export const routerProvider = cell('routerProvider', (c) => {
   const auth = c.read(authProvider);
+  // The account's cached cells follow the session as its pages do.
+  c.read(sessionCellsProvider);
   const router = new AppRouter(
     {
       auth: () => auth.state,
       subscribeAuth: (listener) =>
         auth.store.subscribe((next, prev) => {
-          if (next !== prev) listener();
+          if (next !== prev) listener(next, prev);
         }),
       show: (location) => c.platform.addressBar.show(location),
       recordRoute: (location) => {

@@ -9,12 +9,15 @@ import type { AppContainer } from '../providers/container';
 const server = setupMockApi();
 
 describe('parseHexColour', () => {
-  it.each(['#1a2b3c', '1A2B3C', '  #1A2B3C  '])('%j is 0xFF1A2B3C', (text) => {
+  it.each(['#1a2b3c', '1A2B3C', '  #1A2B3C  ', '1A2B#3C', '1A2B3C#', '1#A2B3C'])('%j is 0xFF1A2B3C', (text) => {
     expect(parseHexColour(text)).toBe(0xff1a2b3c);
   });
-  it.each(['#FFF', '12345G', '', '#12#345', '##1A2B3C', '0x1A2B3C', '#1A2B3C4D'])('%j is nothing', (text) => {
-    expect(parseHexColour(text)).toBeNull();
-  });
+  it.each(['#FFF', '12345G', '', '#', '#12#345', '##1A2B3C', '1A#2B#3C', '0x1A2B3C', '#1A2B3C4D', '# 1A2B3C'])(
+    '%j is nothing',
+    (text) => {
+      expect(parseHexColour(text)).toBeNull();
+    },
+  );
 });
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -7,10 +7,12 @@ import { isJsonObject, type JsonObject } from '../models/json';
 export const BACKGROUND_KEY = 'app_background_v1';
 export const DEFAULT_BACKGROUND = 0xfff4f5f7;
 
-/** "#RRGGBB" or "RRGGBB", blanks around allowed; nothing for anything else. */
+/**
+ * Six hexadecimal digits once the first "#" (wherever it stands) is taken
+ * out, blanks around allowed; nothing for anything else.
+ */
 export function parseHexColour(text: string): number | null {
-  let t = text.trim();
-  if (t.startsWith('#')) t = t.slice(1);
+  const t = text.trim().replace('#', '');
   if (!/^[0-9a-fA-F]{6}$/.test(t)) return null;
   return (0xff000000 | parseInt(t, 16)) >>> 0;
 }

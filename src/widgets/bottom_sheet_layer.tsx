@@ -24,6 +24,7 @@ export function SheetLayer({
   const content = useRef<HTMLDivElement>(null);
   const snaps = useMemo(() => sheetSnapPoints(entry.sheet), [entry.sheet]);
   const [active, setActive] = useState<number | string | null>(snaps?.initial ?? null);
+  const handleSize = entry.sheet.handleSize;
   const visible = typeof active === 'number' ? active : (snaps?.initial ?? 1);
   const style = {
     zIndex: layer,
@@ -74,7 +75,13 @@ export function SheetLayer({
           }}
         >
           <div className={styles.frame}>
-            {entry.sheet.handle !== false && <Drawer.Handle className={styles.handle} preventCycle />}
+            {entry.sheet.handle !== false && (
+              <Drawer.Handle
+                className={styles.handle}
+                style={handleSize && { inlineSize: handleSize.width, blockSize: handleSize.height }}
+                preventCycle
+              />
+            )}
             <div className={styles.body}>
               <SheetTitleSlot.Provider value={Drawer.Title}>{entry.render(onClose)}</SheetTitleSlot.Provider>
             </div>

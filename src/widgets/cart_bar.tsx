@@ -35,7 +35,7 @@ export function CartBar({ overTabBar = false }: { overTabBar?: boolean }) {
   const content = shown ? { count, total } : kept;
 
   return (
-    <div className={overTabBar ? styles.dock : `${styles.dock} ${styles.inset}`}>
+    <div className={overTabBar ? styles.dock : `${styles.dock} ${styles.inset}`} data-bottom-bar="">
       <MinimumOrderNote padding="0 12px 8px" />
       <div className={styles.outer} data-shown={shown} aria-hidden={!shown}>
         <div className={styles.clip}>

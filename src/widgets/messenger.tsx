@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { cell } from '../providers/container';
 import { useCell } from '../providers/container_context';
+import { BOTTOM_BAR_ATTRIBUTE, messageLift } from './message_lift';
 import styles from './messenger.module.css';
 
 export interface ShortMessage {
@@ -43,13 +44,20 @@ export function useMessenger(): Messenger {
 export function MessageArea() {
   const messenger = useMessenger();
   const current = useStore(messenger.store, (s) => s.current);
+  const area = useRef<HTMLDivElement>(null);
+  const lift = useLiftAboveBars(area, current !== null);
   useEffect(() => {
     if (!current) return;
     const t = setTimeout(() => messenger.expire(current.id), current.durationMs);
     return () => clearTimeout(t);
   }, [current, messenger]);
   return (
-    <div className={styles.area} aria-live="polite">
+    <div
+      ref={area}
+      className={styles.area}
+      style={lift === null ? undefined : { insetBlockEnd: lift }}
+      aria-live="polite"
+    >
       {current && (
         <div key={current.id} className={styles.message} role="status">
           {current.text}
@@ -57,4 +65,34 @@ export function MessageArea() {
       )}
     </div>
   );
+}
+
+/**
+ * Keeps the message just above the bars at the bottom of the frame while it
+ * shows. Measured every frame: the cart bar grows and shrinks, and pages come
+ * and go under a message.
+ */
+function useLiftAboveBars(area: RefObject<HTMLDivElement | null>, showing: boolean): number | null {
+  const [lift, setLift] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    let frame = 0;
+    const measure = () => {
+      const el = area.current;
+      // The area is placed in the app frame, its parent.
+      const frameEl = el?.parentElement;
+      if (el && frameEl) {
+        const bars = Array.from(frameEl.querySelectorAll(`[${BOTTOM_BAR_ATTRIBUTE}]`), (bar) => {
+          const box = bar.getBoundingClientRect();
+          return { top: box.top, height: box.height, visible: getComputedStyle(bar).visibility !== 'hidden' };
+        });
+        const next = messageLift(frameEl.getBoundingClientRect().bottom, bars);
+        setLift((prev) => (prev === next ? prev : next));
+      }
+      frame = requestAnimationFrame(measure);
+    };
+    measure();
+    return () => cancelAnimationFrame(frame);
+  }, [area, showing]);
+  return lift;
 }

@@ -31,6 +31,8 @@ export interface SheetOptions {
   cornerRadius?: number;
   /** The grab bar at the top (default shown). */
   handle?: boolean;
+  /** The grab bar's size in px, where a sheet has its own (default 40 × 5). */
+  handleSize?: { readonly width: number; readonly height: number };
   /** Accessible name for a sheet without a visible `SheetTitle`. */
   label?: string;
 }

@@ -99,6 +99,7 @@ export class FakePlatform implements Platform {
   clipboardWorks = true;
 
   private readonly resumed = new Emitter<void>();
+  private readonly paused = new Emitter<void>();
   private readonly back = new Emitter<void>();
   foreground = true;
 
@@ -168,6 +169,7 @@ export class FakePlatform implements Platform {
 
   readonly lifecycle = {
     onResumed: (listener: () => void) => this.resumed.on(listener),
+    onPaused: (listener: () => void) => this.paused.on(listener),
     isForeground: () => this.foreground,
   };
 
@@ -177,8 +179,15 @@ export class FakePlatform implements Platform {
 
   /** Every location the app showed, newest last. */
   readonly shownLocations: string[] = [];
+  /** Makes every address-bar write throw. */
+  addressBarFails = false;
   readonly addressBar = {
     show: (location: string) => {
+      // Like the browser's history, which refuses a location on another origin.
+      const origin = 'http://app.test';
+      if (this.addressBarFails || new URL(location, origin).origin !== origin) {
+        throw new Error('address bar refused ' + location);
+      }
       this.shownLocations.push(location);
     },
   };
@@ -240,7 +249,12 @@ export class FakePlatform implements Platform {
 
   /** Test hooks. */
   resume(): void {
+    this.foreground = true;
     this.resumed.emit();
+  }
+  pause(): void {
+    this.foreground = false;
+    this.paused.emit();
   }
   pressBack(): void {
     this.back.emitNewest();

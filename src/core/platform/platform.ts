@@ -49,6 +49,8 @@ export interface Clipboard {
 export interface Lifecycle {
   /** Called each time the app comes back to the foreground. */
   onResumed(listener: () => void): Unsubscribe;
+  /** Called each time the app goes to the background. */
+  onPaused(listener: () => void): Unsubscribe;
   /** Whether the app is in the foreground now. */
   isForeground(): boolean;
 }

@@ -139,8 +139,6 @@ class WebSecureStorage implements SecureStorage {
   }
 }
 
-
-
 function toPosition(p: GeolocationPosition): GeoPosition {
   return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp };
 }
@@ -285,6 +283,13 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', handler);
         return () => document.removeEventListener('visibilitychange', handler);
       },
+      onPaused(listener): Unsubscribe {
+        const handler = () => {
+          if (document.visibilityState === 'hidden') listener();
+        };
+        document.addEventListener('visibilitychange', handler);
+        return () => document.removeEventListener('visibilitychange', handler);
+      },
       isForeground: () => document.visibilityState === 'visible',
     },
     backButton: {
@@ -299,9 +304,13 @@ export function createWebPlatform(): Platform {
     },
     addressBar: {
       show(location) {
-        lastShown = location;
         const here = window.location.pathname + window.location.search;
-        if (here !== location) window.history.replaceState(window.history.state, '', location);
+        try {
+          if (here !== location) window.history.replaceState(window.history.state, '', location);
+          lastShown = location;
+        } catch {
+          // A location the browser refuses (another origin) stays off the bar; the app goes on.
+        }
       },
     },
     push: createWebPush(AppConfig.apiBaseUrl, store),

@@ -78,12 +78,17 @@ describe('LoginScreen: the number', () => {
     expect(app.location()).toBe('/otp');
   });
 
-  it('carries next to the code page', async () => {
+  it.each([
+    ['/login?next=%2Forders%2F12', '/otp?next=%2Forders%2F12'],
+    ['/login?next=%2F%2Fevil.example', '/otp'],
+    ['/login?next=https%3A%2F%2Fevil.example', '/otp'],
+    ['/login?next=%2F%5Cevil', '/otp'],
+  ])('from %s carries only an in-app next to the code page: %s', async (start, otp) => {
     codeRequests();
-    const app = await renderApp({ start: '/login?next=%2Forders%2F12' });
+    const app = await renderApp({ start });
     await submitNumber(app, '9112223344');
     await screen.findByRole('textbox', { name: 'کد تایید' });
-    expect(app.platform.shownLocations.at(-1)).toBe('/otp?next=%2Forders%2F12');
+    expect(app.platform.shownLocations.at(-1)).toBe(otp);
   });
 
   it('shows a ring while the request is under way and sends only once', async () => {

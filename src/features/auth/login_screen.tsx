@@ -5,6 +5,7 @@ import { externalLinksProvider } from '../../providers/external_links_provider';
 import { isHttpError, serverMessage } from '../../core/http';
 import { authProvider } from '../../providers/auth_provider';
 import { useNavigation, usePageEntry } from '../../router/navigation';
+import { isInAppPath } from '../../router/next_target';
 import { AppBar } from '../../widgets/app_bar';
 import { BusyButton } from '../../widgets/busy_button';
 import { useMessenger } from '../../widgets/messenger';
@@ -49,7 +50,8 @@ export default function LoginScreen() {
       await auth.requestOtp(phone);
       if (!mounted()) return;
       const next = entry.match.query.get('next');
-      const target = next === null || next === '' ? '/otp' : '/otp?next=' + encodeURIComponent(next);
+      // A next that leads out of the app is not carried on.
+      const target = next === null || !isInAppPath(next) ? '/otp' : '/otp?next=' + encodeURIComponent(next);
       nav.push(target, { phone });
     } catch (e) {
       if (!isHttpError(e)) {

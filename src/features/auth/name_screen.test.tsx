@@ -57,6 +57,9 @@ describe('NameScreen: saving', () => {
     ['one letter', 'ا'],
     ['one letter among signs', ' a. '],
     ['digits and signs only', '12-34 ۵۶!'],
+    ['a ZWNJ and a zero-width space', '\u200c\u200b'],
+    ['direction marks only', '\u200e\u200f'],
+    ['a right-to-left override and a name', '\u202eسارا'],
   ])('refuses %s without asking the server', async (_label, text) => {
     const bodies = nameUpdates();
     const app = await openNamePage();

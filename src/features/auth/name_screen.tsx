@@ -5,14 +5,11 @@ import { isHttpError } from '../../core/http';
 import { isJsonObject } from '../../models/json';
 import { authProvider } from '../../providers/auth_provider';
 import { useNavigation, usePageEntry } from '../../router/navigation';
+import { nextTarget } from '../../router/next_target';
 import { BusyButton } from '../../widgets/busy_button';
 import { useMounted } from '../../widgets/use_mounted';
 import styles from './auth.module.css';
-
-/** At least two letters, of any script. */
-export function isAcceptableName(name: string): boolean {
-  return (name.match(/\p{L}/gu) ?? []).length >= 2;
-}
+import { isAcceptableName } from './name_rule';
 
 function saveError(e: unknown): string {
   if (!isHttpError(e)) return 'خطا در ارتباط با سرور';
@@ -41,7 +38,7 @@ export default function NameScreen() {
     setError(null);
     try {
       await auth.updateName(trimmed);
-      if (mounted()) nav.go(next === null || next === '' ? '/' : next);
+      if (mounted()) nav.go(nextTarget(next));
     } catch (e) {
       if (mounted()) setError(saveError(e));
     } finally {

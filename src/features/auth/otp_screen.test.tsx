@@ -3,6 +3,9 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
+import { SESSION_KEY } from '../../core/auth_controller';
+import { RESEND_SECONDS } from './otp_screen';
+import { DEFAULT_LIMITS } from '../../../server/settings';
 
 const server = setupMockApi();
 
@@ -117,6 +120,25 @@ describe('OtpScreen: verifying', () => {
   });
 });
 
+describe('OtpScreen: a crafted next', () => {
+  const landings: [string, string | null, string][] = [
+    ['with a name', 'سارا', '/'],
+    ['without a name', null, '/complete-profile?next=%2F'],
+  ];
+  it.each(
+    ['//evil.example', 'https://evil.example', '/\\evil'].flatMap((next) =>
+      landings.map(([label, fullName, landing]) => [next, label, fullName, landing] as const),
+    ),
+  )('%s: a customer %s ends inside the app, and the session is stored', async (next, _label, fullName, landing) => {
+    posted('/auth/otp/verify', signedIn(fullName));
+    const app = await openCodePage(next);
+    await app.user.type(await codeField(), '4821');
+    await app.user.click(enter());
+    await vi.waitFor(() => expect(app.location()).toBe(landing));
+    expect(JSON.parse(app.platform.secure.get(SESSION_KEY) ?? '{}')).toMatchObject({ customerId: 3 });
+  });
+});
+
 describe('OtpScreen: asking for a new code', () => {
   // Only the countdown's clock is faked, so it moves exactly as far as a test advances it.
   beforeEach(() => {
@@ -131,6 +153,12 @@ describe('OtpScreen: asking for a new code', () => {
     act(() => {
       vi.advanceTimersByTime(ms);
     });
+
+  it("the shop's code outlives the wait before a new one can be asked for", () => {
+    // Otherwise the shopper is told the code expired and cannot ask for another.
+    expect(RESEND_SECONDS).toBe(180);
+    expect(DEFAULT_LIMITS.otpTtlMs).toBeGreaterThanOrEqual(RESEND_SECONDS * 1_000);
+  });
 
   it('counts down from 180 and offers the resend only at 0', async () => {
     await openCodePage();

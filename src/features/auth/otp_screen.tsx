@@ -4,6 +4,7 @@ import { toPersianDigits } from '../../core/format';
 import { isHttpError, serverMessage } from '../../core/http';
 import { authProvider } from '../../providers/auth_provider';
 import { useBackAction, useNavigation, usePageEntry } from '../../router/navigation';
+import { nextTarget } from '../../router/next_target';
 import { AppBar } from '../../widgets/app_bar';
 import { BusyButton } from '../../widgets/busy_button';
 import { useMounted } from '../../widgets/use_mounted';
@@ -66,7 +67,7 @@ export default function OtpScreen() {
     setError(null);
     try {
       await auth.verifyOtp(phone, typed);
-      if (mounted()) nav.go(next === null || next === '' ? '/' : next);
+      if (mounted()) nav.go(nextTarget(next));
     } catch (e) {
       if (!isHttpError(e)) {
         if (mounted()) setBusy(false);

@@ -79,7 +79,7 @@ function CheckoutBar({ total, saving }: { total: number; saving: number }) {
   const action = checkoutAction(useCartAddresses());
   const belowMinimum = rules.minOrder >= 1 && total < rules.minOrder;
   return (
-    <footer className={styles.footer}>
+    <footer className={styles.footer} data-bottom-bar="">
       <MinimumOrderNote padding="0 12px 10px" />
       <div className={styles.bar}>
         <div className={styles.totals}>

@@ -120,7 +120,7 @@ export async function showBrowseFilters(c: AppContainer, query: BrowseQuery): Pr
   const chosen = await showSheet<BrowseQuery>(
     c,
     (close) => <FilterSheet query={query} session={session} close={close} />,
-    { cornerRadius: 22 },
+    { cornerRadius: 22, handleSize: { width: 36, height: 4 } },
   );
   session.answered = true;
   session.cancelTimer();

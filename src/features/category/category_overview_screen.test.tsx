@@ -78,6 +78,35 @@ describe('CategoryOverviewScreen', () => {
     expect(await page.findByText('محصولی در این دسته یافت نشد')).toBeInTheDocument();
   });
 
+  it('asks for the shelves, the detail and the fallback products together', async () => {
+    const started: string[] = [];
+    let failShelves = () => {};
+    server.use(
+      http.get(api('/categories/1/shelves'), async () => {
+        started.push('shelves');
+        await new Promise<void>((r) => (failShelves = r));
+        return HttpResponse.json({}, { status: 500 });
+      }),
+      http.get(api('/categories/1'), () => {
+        started.push('detail');
+        return HttpResponse.json({}, { status: 500 });
+      }),
+      http.get(api('/products'), ({ request }) => {
+        const q = new URL(request.url).searchParams;
+        started.push(`products ${q.get('category_id') ?? ''} ${q.get('offset') ?? ''}`);
+        return HttpResponse.json({}, { status: 500 });
+      }),
+      http.get(api('/*'), () => HttpResponse.json({})),
+    );
+    const { page } = await open('لبنیات');
+    // On a hung network the time limits run side by side, not one after the other.
+    await waitFor(() => expect([...started].sort()).toEqual(['detail', 'products 1 0', 'shelves']));
+    expect(page.getByRole('progressbar')).toBeInTheDocument();
+    failShelves();
+    expect(await page.findByText('خطا در دریافت محصولات')).toBeInTheDocument();
+    expect(started.filter((s) => s.startsWith('products'))).toHaveLength(1);
+  });
+
   it('shows the shelves, and each control opens its list', async () => {
     serve(() => HttpResponse.json(shelvesJson));
     const { page, user, router } = await open('لبنیات');

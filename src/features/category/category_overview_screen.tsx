@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ChevronLeft, Search } from 'lucide-react';
+import { useEffect } from 'react';
 import { useContainer } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import type { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
@@ -10,6 +11,8 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { BrowsingPage } from '../../widgets/browsing_page';
 import { ProductRow } from '../home/widgets/product_row';
 import { ChipRow, type ChipPair } from '../search/chip_row';
+import { BrowseQuery } from '../../models/browse_query';
+import { categoryFeedProvider } from './category_feed';
 import { ALL_CHIP, CategoryScreen } from './category_screen';
 import styles from './category_screens.module.css';
 
@@ -93,6 +96,12 @@ export function CategoryOverviewScreen({ id, title }: { id: number; title: strin
   const c = useContainer();
   const queryClient = useQueryClient();
   const shelves = useQuery(categoryShelvesProvider(c, id));
+  useEffect(() => {
+    // The list this page falls back to needs the detail and the first products;
+    // asked now, their time limits run beside the shelves' instead of after it.
+    void queryClient.prefetchQuery(categoryDetailProvider(c, id));
+    categoryFeedProvider(c, BrowseQuery.create({ categoryId: id, exact: false }));
+  }, [c, queryClient, id]);
   const refresh = () =>
     queryClient
       .invalidateQueries({ queryKey: categoryShelvesProvider(c, id).queryKey }, { throwOnError: true })

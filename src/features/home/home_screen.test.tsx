@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { dioProvider } from '../../providers/auth_provider';
+import type { AppContainer } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container_context';
 import { FakePlatform } from '../../core/platform/fake';
 import { SESSION_KEY } from '../../core/auth_controller';
@@ -74,10 +76,11 @@ function serve(answers: Answers = {}) {
   );
 }
 
-async function mount({ signedIn = false }: { signedIn?: boolean } = {}) {
+async function mount({ signedIn = false, prepare }: { signedIn?: boolean; prepare?: (c: AppContainer) => void } = {}) {
   const platform = new FakePlatform({ startLocation: '/' });
   if (signedIn) platform.secure.set(SESSION_KEY, JSON.stringify(storedSession));
   const app = createTestApp({ platform });
+  prepare?.(app.container);
   render(
     <ContainerProvider container={app.container}>
       <RouterView />
@@ -111,6 +114,55 @@ describe('HomeScreen first load', () => {
     answer();
     await loaded();
     expect(screen.getByText('حراج')).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Response]>([
+    ['500', () => HttpResponse.json({ message: 'خطا' }, { status: 500 })],
+    ['503', () => new HttpResponse('Service Unavailable', { status: 503 })],
+    ['a dropped connection', () => HttpResponse.error()],
+    ['malformed JSON', () => new HttpResponse('{"appHome": ', { headers: { 'Content-Type': 'application/json' } })],
+    ['an array', () => HttpResponse.json([])],
+    ['401', () => HttpResponse.json({ message: 'وارد شوید' }, { status: 401 })],
+  ])('a site content failing with %s is asked for once; the home shows its default titles', async (_kind, answer) => {
+    serve();
+    let requests = 0;
+    server.use(
+      http.get(api('/content'), () => {
+        requests += 1;
+        return answer();
+      }),
+    );
+    const app = await mount();
+    await loaded();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requests).toBe(1);
+    expect(screen.queryByRole('status', { name: 'در حال بارگذاری' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
+    // Pull to refresh is one of the things that ask again.
+    await act(() => refreshHome(app.container).catch(() => undefined));
+    await waitFor(() => expect(requests).toBe(2));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(requests).toBe(2);
+    expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
+  });
+
+  it('a site content that never answers is given up after the time limit, once, and the home shows', async () => {
+    serve();
+    let requests = 0;
+    server.use(
+      http.get(api('/content'), async () => {
+        requests += 1;
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    // The client's 10-second limit, shortened for the test.
+    await mount({ prepare: (c) => void (c.read(dioProvider).defaults.timeout = 300) });
+    expect(await screen.findByRole('status', { name: 'در حال بارگذاری' })).toBeInTheDocument();
+    await loaded();
+    await new Promise((r) => setTimeout(r, 800));
+    expect(requests).toBe(1);
+    expect(screen.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toBeInTheDocument();
   });
 
   it('failed banners leave the page without the carousel and the ads strip', async () => {
@@ -177,6 +229,27 @@ describe('HomeScreen sections', () => {
     const section = (await screen.findByRole('heading', { name: 'پیشنهاد برای شما' })).closest('section') as HTMLElement;
     const marks = within(section).getAllByRole('listitem').map((li) => li.textContent?.includes('قبلاً خریده‌اید'));
     expect(marks).toEqual([true, false]);
+  });
+
+  it("for you: the last delivered order's full record, even with nothing to suggest", async () => {
+    serve({ suggestions: { products: [] } });
+    const line = (quantity: number) => ({ name: 'شیر', quantity, lineTotal: 1, imageUrl: '/m/milk.jpg' });
+    server.use(
+      http.get(api('/orders'), () =>
+        HttpResponse.json({ orders: [{ id: 4, stage: 1 }, { id: 3, status: 'completed' }, { id: 2, status: 'completed' }] }),
+      ),
+      http.get(api('/orders/3'), () =>
+        HttpResponse.json({ id: 3, status: 'completed', total: 125_000, items: [line(1.5), line(2)] }),
+      ),
+    );
+    const app = await mount({ signedIn: true });
+    await loaded();
+    const section = (await screen.findByRole('heading', { name: 'پیشنهاد برای شما' })).closest('section') as HTMLElement;
+    const card = within(section).getByRole('button', { name: /۴ کالا/ });
+    expect(card).toHaveTextContent('۱۲۵,۰۰۰ تومان');
+    expect(card.querySelectorAll('img')).toHaveLength(1);
+    await app.user.click(card);
+    expect(app.router.location).toBe('/orders/3');
   });
 
   it.each([

@@ -13,6 +13,8 @@ import {
   useSuggestionsProvider,
 } from '../../providers/catalog_providers';
 import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
+import { myOrdersProvider, orderByIdProvider } from '../../providers/orders_provider';
+import type { CustomerOrder } from '../../models/customer_order';
 import { useNavigation } from '../../router/navigation';
 import { BrandLoading } from '../../widgets/brand_loading';
 import { AsyncView } from '../../widgets/async_view';
@@ -26,6 +28,7 @@ import { BannerCarousel } from './widgets/banner_carousel';
 import { BundlePanel } from './widgets/bundle_panel';
 import { CategoryGrid } from './widgets/category_grid';
 import { _HomeHeader } from './widgets/home_header';
+import { _LastOrderCard } from './widgets/last_order_card';
 import { useUnreadNotificationsProvider } from '../../providers/notifications_provider';
 import { ProductRow } from './widgets/product_row';
 import styles from './home_screen.module.css';
@@ -129,15 +132,28 @@ function PackagesSection() {
   );
 }
 
-function ForYouSuggestions({ title }: { title: string }) {
+/** The full record of the first delivered order in the list, once it is in. */
+function useLastDeliveredOrder(): CustomerOrder | undefined {
+  const c = useContainer();
+  const orders = useQuery({ ...myOrdersProvider(c), ...cachedOnly }).data ?? [];
+  const id = orders.find((o) => o.isDelivered)?.id ?? null;
+  return useQuery({ ...orderByIdProvider(c, id ?? 0), ...cachedOnly, enabled: id !== null }).data;
+}
+
+function ForYouContent({ title }: { title: string }) {
   const suggestions = useSuggestionsProvider().data;
-  // The last delivered order's card joins here once orders can be bought again.
-  if (suggestions === undefined || suggestions.products.length === 0) return null;
-  const bought = suggestions.boughtBefore;
+  const lastOrder = useLastDeliveredOrder();
+  const products = suggestions?.products ?? [];
+  if (lastOrder === undefined && products.length === 0) return null;
+  const bought = suggestions?.boughtBefore;
   return (
     <section>
       <_SectionHeader title={title} />
-      <ProductRow products={suggestions.products} markFor={(p) => (bought.has(p.id) ? BOUGHT_BEFORE : null)} />
+      {lastOrder && <_LastOrderCard order={lastOrder} />}
+      {lastOrder && products.length > 0 && <Gap size={12} />}
+      {products.length > 0 && (
+        <ProductRow products={products} markFor={(p) => (bought?.has(p.id) ? BOUGHT_BEFORE : null)} />
+      )}
       <Gap size={8} />
     </section>
   );
@@ -147,7 +163,7 @@ function ForYouSection() {
   const layout = useHomeLayoutProvider();
   const signedIn = useIsLoggedIn();
   if (!layout.forYouVisible || !signedIn) return null;
-  return <ForYouSuggestions title={layout.forYouTitle} />;
+  return <ForYouContent title={layout.forYouTitle} />;
 }
 
 /**

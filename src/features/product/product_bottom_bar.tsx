@@ -82,7 +82,7 @@ export const BottomBar = function BottomBar({
   }
 
   return (
-    <div className={styles.bottomBar} role="region" aria-label="افزودن به سبد خرید">
+    <div className={styles.bottomBar} role="region" aria-label="افزودن به سبد خرید" data-bottom-bar="">
       <div className={styles.quantityPart}>
         {quantity > 0 ? (
           <BigStepper quantity={quantity} onIncrement={increment} onDecrement={() => cart.decrementLine(key)} />

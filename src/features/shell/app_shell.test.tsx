@@ -10,6 +10,8 @@ import { cartProvider } from '../cart/cart_controller';
 import { product } from '../../test/fixtures';
 import { api, createTestApp, restored, setupMockApi, signedInTestApp, type TestApp } from '../../test/test_container';
 import { myOrdersProvider } from '../../providers/orders_provider';
+import { authProvider } from '../../providers/auth_provider';
+import { currentRouteProvider } from '../../providers/error_reporter_provider';
 import { EXIT_HINT } from './double_back_to_exit';
 
 const server = setupMockApi();
@@ -116,6 +118,29 @@ describe('AppShell', () => {
     expect(bar()).toBeNull();
     release();
     await waitFor(() => expect(bar()).not.toBeNull());
+  });
+
+  it("after the session ends, the orders tab shows the guest its root, not the old account's order", async () => {
+    const app = await signedInTestApp();
+    server.use(http.get(api('/*'), () => HttpResponse.json({})));
+    render(
+      <ContainerProvider container={app.container}>
+        <RouterView />
+      </ContainerProvider>,
+    );
+    await waitFor(() => expect(bar()).not.toBeNull());
+    const router = app.container.read(routerProvider);
+    await act(async () => tab('سفارش‌ها').click());
+    act(() => router.push('/orders/12'));
+    expect(document.querySelector('[data-location="/orders/12"]')).not.toBeNull();
+
+    await act(() => app.container.read(authProvider).forgetSession());
+    expect(location(app)).toBe('/login?next=%2Forders%2F12');
+    act(() => router.go('/'));
+    await act(async () => tab('سفارش‌ها').click());
+    expect(location(app)).toBe('/orders');
+    expect(document.querySelector('[data-location="/orders/12"]')).toBeNull();
+    expect(app.container.read(currentRouteProvider).value).toBe('/orders');
   });
 
   it.each([

@@ -125,7 +125,7 @@ export function AppShell({ hidden }: { hidden: boolean }) {
         )}
       </TabTransition>
       {showBar && (
-        <nav className={styles.bar} aria-label="منوی اصلی">
+        <nav className={styles.bar} aria-label="منوی اصلی" data-bottom-bar="">
           {TABS.map((tab, i) => {
             const selected = i === current;
             const Icon = tab.icon;

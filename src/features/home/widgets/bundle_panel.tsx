@@ -9,10 +9,10 @@ export function BundlePanel({ bundles }: { bundles: readonly Bundle[] }) {
   const { scrollerRef, index, onScroll } = usePager(bundles.length, null);
   if (bundles.length === 0) return null;
   return (
-    <div>
+    <div className={styles.panel}>
       <div ref={scrollerRef} className={pager.scroller} onScroll={onScroll}>
         {bundles.map((b, i) => (
-          <div key={b.id} className={pager.page} aria-current={i === index ? 'true' : undefined}>
+          <div key={b.id} className={`${pager.page} ${styles.page}`} aria-current={i === index ? 'true' : undefined}>
             <div className={styles.slot}>
               <BundleOfferCard bundle={b} />
             </div>

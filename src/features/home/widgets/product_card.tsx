@@ -32,13 +32,16 @@ const COMPACT_CONTROL = 28;
 
 const hasDiscount = (p: Product): boolean => p.discountPrice !== null && p.discountPrice < p.salePrice;
 
-// The control's taps are its own; they must not open the product too.
-const keepTapInside = (e: MouseEvent) => e.stopPropagation();
+/**
+ * The control's taps are its own; they must not open the product too. A new
+ * function per element: preact skips a handler attached after the event began,
+ * and marks a shared function as attached whenever any new element takes it,
+ * so the stepper that a tap on plus mounts would switch off every card's guard.
+ */
+const keepTapInside = () => (e: MouseEvent) => e.stopPropagation();
 
 function ProductCardView({ product, width, onTap, mark, compact = false }: ProductCardProps) {
-  const control = (
-    <CartControl product={product} size={compact ? COMPACT_CONTROL : NORMAL_CONTROL} onOpen={onTap} />
-  );
+  const size = compact ? COMPACT_CONTROL : NORMAL_CONTROL;
   const prices = (
     <>
       <AbovePrice product={product} />
@@ -75,7 +78,13 @@ function ProductCardView({ product, width, onTap, mark, compact = false }: Produ
             قبلاً خریده‌اید
           </span>
         )}
-        {compact && <div className={styles.overPhoto}>{control}</div>}
+        {compact ? (
+          <div className={styles.overPhoto}>
+            <CartControl product={product} size={size} onOpen={onTap} place="whole" />
+          </div>
+        ) : (
+          isPlain(product) && <CartControl product={product} size={size} onOpen={onTap} place="photo" />
+        )}
       </div>
       {/* Focusable for the keyboard; its click reaches the card's handler. */}
       <button type="button" className={styles.name}>
@@ -86,7 +95,7 @@ function ProductCardView({ product, width, onTap, mark, compact = false }: Produ
       ) : (
         <div className={styles.bottom}>
           <div className={styles.prices}>{prices}</div>
-          {control}
+          <CartControl product={product} size={size} onOpen={onTap} place="row" />
         </div>
       )}
     </div>
@@ -108,7 +117,28 @@ function AbovePrice({ product }: { product: Product }) {
   );
 }
 
-function CartControl({ product, size, onOpen }: { product: Product; size: number; onOpen: (p: Product) => void }) {
+/** In stock and without variants: the card adds it and steps its plain line. */
+const isPlain = (p: Product): boolean => p.stock > 0 && !p.hasTypes;
+
+/**
+ * Where a control draws: the compact card has one place over the photo. A
+ * normal card keeps the plus in its bottom row, but the stepper is far wider
+ * than the plus and would squeeze the prices there, so it lies over the
+ * photo's bottom end corner instead and the row keeps only the plus's slot.
+ */
+type Place = 'whole' | 'row' | 'photo';
+
+function CartControl({
+  product,
+  size,
+  onOpen,
+  place,
+}: {
+  product: Product;
+  size: number;
+  onOpen: (p: Product) => void;
+  place: Place;
+}) {
   const small = size < NORMAL_CONTROL;
   let inner;
   if (product.stock <= 0) {
@@ -121,10 +151,10 @@ function CartControl({ product, size, onOpen }: { product: Product; size: number
     // The variant is chosen on the product page; the card never adds it.
     inner = <PlusSquare size={size} onClick={() => onOpen(product)} />;
   } else {
-    inner = <PlainCartControl product={product} size={size} />;
+    return <PlainCartControl product={product} size={size} place={place} />;
   }
   return (
-    <div className={styles.control} onClick={keepTapInside}>
+    <div className={styles.control} onClick={keepTapInside()}>
       {inner}
     </div>
   );
@@ -145,13 +175,15 @@ function PlusSquare({ size, onClick }: { size: number; onClick: () => void }) {
 }
 
 /** Watches the quantity of the product's plain line, and nothing else of the cart. */
-function PlainCartControl({ product, size }: { product: Product; size: number }) {
+function PlainCartControl({ product, size, place }: { product: Product; size: number; place: Place }) {
   const cart = useCell(cartProvider);
   const messenger = useMessenger();
   const select = useMemo(() => plainQuantityOf(product.id), [product.id]);
   const quantity = useStore(cart.store, select);
+  let inner;
   if (quantity <= 0) {
-    return (
+    if (place === 'photo') return null;
+    inner = (
       <PlusSquare
         size={size}
         onClick={() => {
@@ -159,15 +191,24 @@ function PlainCartControl({ product, size }: { product: Product; size: number })
         }}
       />
     );
+  } else if (place === 'row') {
+    // The plus's place stays taken, so a quick second tap does not open the product.
+    inner = <span className={styles.slot} style={{ inlineSize: size, blockSize: size }} aria-hidden="true" />;
+  } else {
+    inner = (
+      <QuantityStepper
+        quantity={quantity}
+        size={size}
+        onIncrement={() => {
+          if (!cart.increment(product.id)) showLimitReached(messenger, product);
+        }}
+        onDecrement={() => cart.decrement(product.id)}
+      />
+    );
   }
   return (
-    <QuantityStepper
-      quantity={quantity}
-      size={size}
-      onIncrement={() => {
-        if (!cart.increment(product.id)) showLimitReached(messenger, product);
-      }}
-      onDecrement={() => cart.decrement(product.id)}
-    />
+    <div className={place === 'photo' ? `${styles.control} ${styles.overPhoto}` : styles.control} onClick={keepTapInside()}>
+      {inner}
+    </div>
   );
 }

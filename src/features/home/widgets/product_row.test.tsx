@@ -62,4 +62,30 @@ describe('ProductRow with more cards than fit', () => {
     act(() => void row.dispatchEvent(new Event('scroll')));
     expect(screen.getAllByRole('listitem')).toHaveLength(Math.ceil((3000 + 390) / 172) + 2);
   });
+
+  it.each([
+    ['one product, then forty', [1, 40]],
+    ['none, then forty', [0, 40]],
+    ['forty, then two, then forty', [40, 2, 40]],
+  ])('fills the view when the list changes: %s', async (_name, lengths) => {
+    const app = createTestApp();
+    const tree = (n: number) => (
+      <ContainerProvider container={app.container}>
+        <ProductRow products={many.slice(0, n)} />
+      </ContainerProvider>
+    );
+    const view = render(tree(lengths[0] ?? 0));
+    await act(() => restored(app.container));
+    const inView = Math.ceil(window.innerWidth / 172) + 2;
+    for (const n of lengths) {
+      view.rerender(tree(n));
+      expect(screen.queryAllByRole('listitem')).toHaveLength(Math.min(n, inView));
+    }
+    // Scrolling on builds further cards of the grown list.
+    const row = screen.getByRole('list');
+    Object.defineProperty(row, 'clientWidth', { value: 390, configurable: true });
+    row.scrollLeft = -3000;
+    act(() => void row.dispatchEvent(new Event('scroll')));
+    expect(screen.getAllByRole('listitem')).toHaveLength(Math.ceil((3000 + 390) / 172) + 2);
+  });
 });

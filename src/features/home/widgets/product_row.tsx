@@ -45,14 +45,16 @@ export function ProductRow({ products, markFor, compact = false }: ProductRowPro
   const open = useCallback((p: Product) => router.push('/product/' + String(p.id)), [router]);
   const size = compact ? COMPACT : NORMAL;
   const stride = size.width + size.gap;
-  const [built, setBuilt] = useState(() => cardsToBuild(products.length, stride, window.innerWidth, 0));
-  const shown = Math.min(built, products.length);
+  // How far the row has reached, in cards, whatever the list holds: a list
+  // that grows after the first render still fills the view.
+  const [reach, setReach] = useState(() => cardsToBuild(Infinity, stride, window.innerWidth, 0));
+  const shown = Math.min(reach, products.length);
   const keys = keysOf(products);
   const rest = products.length - shown;
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    const need = cardsToBuild(products.length, stride, el.clientWidth, el.scrollLeft);
-    if (need > built) setBuilt(need);
+    const need = cardsToBuild(Infinity, stride, el.clientWidth, el.scrollLeft);
+    if (need > reach) setReach(need);
   };
   return (
     <div className={styles.row} style={{ blockSize: size.height, gap: size.gap }} role="list" onScroll={onScroll}>

@@ -1,0 +1,34 @@
+import type { QueryKey } from '@tanstack/react-query';
+import { cell, type AppContainer } from './container';
+import { authProvider } from './auth_provider';
+import { suggestionsProvider } from './catalog_providers';
+import { notificationsRootKey } from './notifications_provider';
+import { myOrdersProvider } from './orders_provider';
+import { supportThreadProvider, supportTicketsProvider } from './support_providers';
+
+/** The cells that hold one account's data; a cell that watches the session joins here. */
+export function sessionCellRoots(): readonly QueryKey[] {
+  return [
+    myOrdersProvider.rootKey,
+    suggestionsProvider.rootKey,
+    notificationsRootKey,
+    supportTicketsProvider.rootKey,
+    supportThreadProvider.rootKey,
+  ];
+}
+
+/**
+ * Drops the account's cached cells on every sign-in and sign-out, so they
+ * are fetched again: also when the same account signs back in, whose cells
+ * would otherwise be served from the cache under the same key.
+ */
+export function forgetSessionCells(c: AppContainer): void {
+  for (const queryKey of sessionCellRoots()) c.queryClient.removeQueries({ queryKey });
+}
+
+/** Watches the session for the run; read once at start. */
+export const sessionCellsProvider = cell('sessionCellsProvider', (c) =>
+  c.read(authProvider).store.subscribe((next, previous) => {
+    if ((next.session?.customerId ?? null) !== (previous.session?.customerId ?? null)) forgetSessionCells(c);
+  }),
+);
