@@ -58,12 +58,13 @@ const fix = (p: GeoPoint): GeoPosition => ({ ...p, accuracy: 5, timestamp: Date.
 /** The picker opened for a result from the cart tab, with the reverse lookup answering `address`. */
 async function openPicker(
   payload: unknown,
-  options: { address?: unknown; before?: (app: RenderedApp) => void } = {},
+  options: { address?: unknown; hang?: boolean; before?: (app: RenderedApp) => void } = {},
 ) {
   const lookups: URLSearchParams[] = [];
   server.use(
-    http.get(api('/geo/reverse'), ({ request }) => {
+    http.get(api('/geo/reverse'), async ({ request }) => {
       lookups.push(new URL(request.url).searchParams);
+      if (options.hang) await new Promise(() => {});
       return HttpResponse.json({ address: options.address ?? 'خیابان گلسار' });
     }),
     http.get(api('/*'), () => HttpResponse.json({})),
@@ -121,7 +122,9 @@ describe('MapPickerScreen', () => {
   });
 
   it('confirming while the address is still looked up returns the point with an empty address', async () => {
-    const t = await openPicker({ lat: 37.25, lng: 49.6 });
+    // The lookup never answers: the bar keeps reading "looking".
+    const t = await openPicker({ lat: 37.25, lng: 49.6 }, { hang: true });
+    await waitFor(() => expect(t.lookups).toHaveLength(1));
     expect(bar()).toHaveTextContent(PICKER_TEXTS.looking);
     await t.app.user.click(confirm());
     await expect(t.result).resolves.toEqual({ lat: 37.25, lng: 49.6, address: '' });
