@@ -6,7 +6,7 @@ import { authProvider, isLoggedInProvider } from '../providers/auth_provider';
 import { useContainer } from '../providers/container_context';
 import { dioProvider } from '../providers/dio_provider';
 import { notificationsRootKey } from '../providers/notifications_provider';
-import { myOrdersProvider } from '../providers/orders_provider';
+import { myOrdersProvider, orderByIdProvider } from '../providers/orders_provider';
 import { pushProvider } from '../providers/push_provider';
 import { supportThreadProvider, supportTicketsProvider } from '../providers/support_providers';
 import { routerProvider } from '../router/router';
@@ -21,7 +21,7 @@ export function refreshFromPush(c: AppContainer): void {
   const qc = c.queryClient;
   for (const queryKey of [
     myOrdersProvider(c).queryKey,
-    ['orderByIdProvider'],
+    orderByIdProvider.rootKey,
     notificationsRootKey,
     supportTicketsProvider(c).queryKey,
     supportThreadProvider.rootKey,
