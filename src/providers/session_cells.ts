@@ -2,6 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { cell, type AppContainer } from './container';
 import { authProvider } from './auth_provider';
 import {
+  addressesRoot,
   myOrdersRoot,
   notificationsRoot,
   suggestionsRoot,
@@ -17,6 +18,7 @@ export function sessionCellRoots(): readonly QueryKey[] {
     notificationsRoot,
     supportTicketsRoot,
     supportThreadRoot,
+    addressesRoot,
   ];
 }
 
