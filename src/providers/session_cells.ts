@@ -5,6 +5,7 @@ import {
   addressesRoot,
   myOrdersRoot,
   notificationsRoot,
+  orderByIdRoot,
   suggestionsRoot,
   supportThreadRoot,
   supportTicketsRoot,
@@ -14,6 +15,7 @@ import {
 export function sessionCellRoots(): readonly QueryKey[] {
   return [
     myOrdersRoot,
+    orderByIdRoot,
     suggestionsRoot,
     notificationsRoot,
     supportTicketsRoot,
