@@ -7,7 +7,6 @@ import { addressRepositoryProvider } from '../../providers/address_repository_pr
 import type { AddressRepository } from '../../data/address_repository';
 import { defaultAddressOf, type Address } from '../../models/address';
 import { authProvider } from '../../providers/auth_provider';
-import { addressesRoot } from '../../providers/account_cell_roots';
 
 const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).state.session?.customerId ?? null;
 
