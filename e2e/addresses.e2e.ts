@@ -47,7 +47,7 @@ test('from the cart, an address picked on the map is saved and shown in the deli
   // One line that clears the minimum order, so the checkout button is live.
   const plain = offers.find((p) => !p.hasTypes && p.maxPerOrder === undefined && p.effectivePrice >= minOrder);
   if (!plain) throw new Error('the seeded shop has no plain offer above the minimum order');
-  await signInNamed(page, '9124440001');
+  await signInNamed(page, '9126660001');
   await page.goto('/product/' + String(plain.id));
   await page.getByRole('button', { name: /افزودن به سبد/ }).click();
   await page.getByRole('button', { name: /مشاهده سبد/ }).click();
@@ -63,7 +63,7 @@ test('from the cart, an address picked on the map is saved and shown in the deli
 
   const form = page.locator('section[data-location="/address-form"]');
   await form.getByLabel('نام تحویل‌گیرنده *').fill('سارا رضایی');
-  await form.getByLabel('شماره تماس *').fill('09124440001');
+  await form.getByLabel('شماره تماس *').fill('09126660001');
   await form.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
 
   await expect(picker(page).getByRole('heading', { name: 'انتخاب آدرس روی نقشه' })).toBeVisible();
