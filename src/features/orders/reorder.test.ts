@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { CustomerOrder, OrderLine } from '../../models/customer_order';
 import { bundle, product } from '../../test/fixtures';
 import { api, createTestApp, setupMockApi } from '../../test/test_container';
+import { messengerProvider } from '../../widgets/messenger';
 import { cartProvider } from '../cart/cart_controller';
+import { buyAgain, buyAgainOutcome } from './order_actions';
 import { planReorder, reorder, reorderQuantity } from './reorder';
 
 const server = setupMockApi();
@@ -122,5 +124,38 @@ describe('reorder', () => {
     const { container } = createTestApp();
     expect(await reorder(container, order([{ productId: 1, quantity: 1 }, { productId: 2, quantity: 2 }]))).toEqual({ added: 0, unavailable: 2 });
     expect(container.read(cartProvider).items).toEqual([]);
+  });
+});
+
+describe('buyAgain', () => {
+  const listEntry = CustomerOrder.fromJson({ id: 5, status: 'completed', itemCount: 2 });
+
+  it('fetches a list entry without lines first; with nothing available it stays and leaves the cart alone', async () => {
+    server.use(
+      http.get(api('/orders/5'), () => HttpResponse.json({ id: 5, status: 'completed', items: [{ productId: 1, quantity: 1 }] })),
+      http.get(api('/bundles'), () => HttpResponse.json({ bundles: [] })),
+      http.get(api('/products/1'), () => HttpResponse.json({ id: 1, name: 'کالا', salePrice: 1000, effectivePrice: 1000, stock: 0 })),
+    );
+    const { container } = createTestApp();
+    const went: string[] = [];
+    await buyAgain({ mounted: () => true, go: (to) => went.push(to) }, container, listEntry);
+    expect(container.read(messengerProvider).store.getState().current?.text).toBe('کالاهای این سفارش در حال حاضر موجود نیستند');
+    expect(went).toEqual([]);
+    expect(container.read(cartProvider).items).toEqual([]);
+  });
+
+  it('tells a failed fetch of the order and adds nothing', async () => {
+    server.use(http.get(api('/orders/5'), () => HttpResponse.json({}, { status: 500 })));
+    const { container } = createTestApp();
+    await buyAgain({ mounted: () => true, go: () => undefined }, container, listEntry);
+    expect(container.read(messengerProvider).store.getState().current?.text).toBe('اطلاعات سفارش دریافت نشد؛ دوباره تلاش کنید');
+  });
+
+  it.each([
+    [{ added: 3, unavailable: 0 }, 'کالاهای سفارش به سبد اضافه شد', true],
+    [{ added: 2, unavailable: 2 }, '۲ کالا موجود نبود؛ بقیه به سبد اضافه شد', true],
+    [{ added: 0, unavailable: 4 }, 'کالاهای این سفارش در حال حاضر موجود نیستند', false],
+  ])('after %o tells %j and opens the cart: %s', (outcome, text, toCart) => {
+    expect(buyAgainOutcome(outcome)).toEqual({ text, toCart });
   });
 });
