@@ -76,7 +76,7 @@ export function OrderDetailScreen() {
             {loaded.refund !== null && <RefundCard order={loaded} />}
             <_Details order={loaded} />
             <_Receipt order={loaded} />
-            <_HelpRow />
+            <_HelpRow orderId={loaded.id} />
           </div>
         </PullToRefresh>
       )}
