@@ -55,6 +55,7 @@ button { font: inherit; min-height: 40px; border: none; border-radius: 8px; back
 .msg.staff { background: #e3f5ea; }
 .meta { color: #5f6570; font-size: 12px; }
 #status { color: #5f6570; }
+[hidden] { display: none !important; }
 `;
 
 export const STAFF_JS = `(() => {
@@ -85,7 +86,9 @@ export const STAFF_JS = `(() => {
     const box = el('div', 'ticket');
     box.append(el('strong', '', 'سفارش ' + r.receiptNumber + ' · ' + (REFUND_STATUS[r.status] || r.status)));
     box.append(el('span', 'meta', (r.origin === 'cancel' ? 'لغو سفارش پرداخت‌شده' : 'درخواست مشتری') + ' · ' + r.amount + ' تومان · ' + r.customerPhone));
-    box.append(el('span', 'meta', r.card ? 'کارت ' + r.card + (r.cardBank ? ' · ' + r.cardBank : '') : 'کارت ثبت نشده'));
+    const cardLine = el('span', 'meta', r.card ? 'کارت ' : 'کارت ثبت نشده');
+    if (r.card) { const num = el('bdi', '', r.card); num.dir = 'ltr'; cardLine.append(num, r.cardBank ? ' · ' + r.cardBank : ''); }
+    box.append(cardLine);
     if (r.note) box.append(el('div', 'msg', r.note));
     if (r.rejectReason) box.append(el('div', 'msg', 'دلیل رد: ' + r.rejectReason));
     if (r.paidReference) box.append(el('span', 'meta', 'کد پیگیری بانک: ' + r.paidReference));
