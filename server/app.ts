@@ -36,6 +36,7 @@ import { OrderStore } from './orders/order_store';
 import { Notifier } from './notifications/notifier';
 import { AfterSale } from './refunds/after_sale';
 import { supportRoutes } from './routes/support';
+import { trustSealRoutes } from './routes/trust_seal';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
 import { PushHub } from './push/push_hub';
@@ -257,6 +258,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   staffRoutes,
   addressRoutes,
   geoRoutes,
+  trustSealRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

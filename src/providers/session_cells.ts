@@ -6,6 +6,7 @@ import {
   myOrdersRoot,
   notificationsRoot,
   orderByIdRoot,
+  profileRoot,
   suggestionsRoot,
   supportThreadRoot,
   supportTicketsRoot,
@@ -21,6 +22,7 @@ export function sessionCellRoots(): readonly QueryKey[] {
     supportTicketsRoot,
     supportThreadRoot,
     addressesRoot,
+    profileRoot,
   ];
 }
 
