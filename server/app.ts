@@ -27,11 +27,14 @@ import { shopPageRoutes } from './routes/shop_pages';
 import { staffPageRoutes, staffRoutes } from './routes/staff';
 import { deliveryRoutes } from './routes/delivery';
 import { paymentRoutes } from './routes/payments';
+import { refundRoutes } from './routes/refunds';
 import { storeRoutes, storeStatusAt } from './routes/store';
 import { AddressStore } from './addresses/address_store';
 import type { AddressLookup } from './orders/address_lookup';
 import { OrderClock } from './orders/order_clock';
 import { OrderStore } from './orders/order_store';
+import { Notifier } from './notifications/notifier';
+import { AfterSale } from './refunds/after_sale';
 import { supportRoutes } from './routes/support';
 import { trustSealRoutes } from './routes/trust_seal';
 import { runSeed } from './seed';
@@ -158,10 +161,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = new Sessions(db, limits);
   const shop = readStoreSettings();
   const orderSettings: OrderSettings = { ...readOrderSettings(), ...options.orders };
-  const orderClock = new OrderClock(new OrderStore(db), now, {
-    stepMs: orderSettings.stepMs,
-    shopOpenAt: (ms) => storeStatusAt(shop, ms).isOpen,
-  });
+  const notifier = new Notifier(db, pushHub);
+  const afterSale = new AfterSale(db, notifier);
+  const orderClock = new OrderClock(
+    new OrderStore(db),
+    now,
+    { stepMs: orderSettings.stepMs, shopOpenAt: (ms) => storeStatusAt(shop, ms).isOpen },
+    { notifier, refunds: { advance: (at) => afterSale.advance(at, orderSettings.refundStepMs) } },
+  );
   app.addHook('onClose', async () => {
     orderClock.stop();
   });
@@ -182,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       addresses: options.addresses ?? new AddressStore(db),
       settings: orderSettings,
       shop,
+      afterSale,
     },
   };
 
@@ -242,6 +250,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   storeRoutes,
   deliveryRoutes,
   orderRoutes,
+  refundRoutes,
   paymentRoutes,
   appVersionRoutes,
   notificationRoutes,

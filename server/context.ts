@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { PushHub } from './push/push_hub';
 import type { AddressLookup } from './orders/address_lookup';
 import type { OrderClock } from './orders/order_clock';
+import type { AfterSale } from './refunds/after_sale';
 import type { RateLimiter } from './rate_limit/rate_limit_store';
 import type { Sessions } from './auth/auth_store';
 import type { ClientErrorLimits } from './client_errors/client_error_limits';
@@ -33,5 +34,7 @@ export interface AppContext {
     addresses: AddressLookup;
     settings: OrderSettings;
     shop: StoreSettings;
+    /** Cancelling, refunds and their moves. */
+    afterSale: AfterSale;
   };
 }

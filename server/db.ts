@@ -358,6 +358,26 @@ export const MIGRATIONS: readonly string[] = [
     + COALESCE(length(CAST(route AS BLOB)), 0) + length(CAST(message AS BLOB)) + length(CAST(stack AS BLOB));
   CREATE INDEX client_errors_bytes ON client_errors (id, bytes);
   `,
+  `
+  -- One refund per order. Only the card's last four digits and its bank are
+  -- kept; the full number is never stored.
+  CREATE TABLE refunds (
+    order_id INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    origin TEXT NOT NULL,
+    status TEXT NOT NULL,
+    status_at INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    note TEXT,
+    card_last4 TEXT,
+    card_bank TEXT,
+    reject_reason TEXT,
+    paid_reference TEXT,
+    requested_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE INDEX refunds_open ON refunds (status) WHERE status IN ('requested', 'approved');
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -137,17 +137,20 @@ describe('order settings', () => {
     expect(a.quoteKey.equals(b.quoteKey)).toBe(false);
   });
 
-  it('reads the step seconds and the quote key', () => {
+  it('reads the step seconds, the refund step and the quote key', () => {
     const key = 'k'.repeat(MIN_QUOTE_KEY_BYTES);
     expect(readOrderSettings({ ZARVIK_ORDER_STEP_S: '20', ZARVIK_QUOTE_KEY: key })).toEqual({
       stepMs: 20_000,
+      refundStepMs: null,
       quoteKey: Buffer.from(key),
     });
+    expect(readOrderSettings({ ZARVIK_REFUND_STEP_S: '3' }).refundStepMs).toBe(3_000);
   });
 
   it.each([
     ['ZARVIK_ORDER_STEP_S', '0'],
     ['ZARVIK_ORDER_STEP_S', '1.5'],
+    ['ZARVIK_REFUND_STEP_S', '0'],
     ['ZARVIK_QUOTE_KEY', 'short-key'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readOrderSettings({ [name]: value })).toThrow(name);

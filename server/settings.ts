@@ -199,6 +199,8 @@ export function readStoreSettings(env: Env = process.env): StoreSettings {
 export interface OrderSettings {
   /** When set, every timed stage of an order takes this long instead of its minutes (demos, tests). */
   stepMs: number | null;
+  /** When set, refunds move on their own (requested → approved → paid to a known card) after this long in each state (demos, tests). */
+  refundStepMs: number | null;
   /** HMAC key of the delivery quote tokens. */
   quoteKey: Buffer;
 }
@@ -213,12 +215,14 @@ export const MIN_QUOTE_KEY_BYTES = 32;
  */
 export function readOrderSettings(env: Env = process.env): OrderSettings {
   const step = (env.ZARVIK_ORDER_STEP_S ?? '').trim();
+  const refundStep = (env.ZARVIK_REFUND_STEP_S ?? '').trim();
   const keyText = (env.ZARVIK_QUOTE_KEY ?? '').trim();
   if (keyText !== '' && Buffer.byteLength(keyText, 'utf8') < MIN_QUOTE_KEY_BYTES) {
     throw new Error(`ZARVIK_QUOTE_KEY must be at least ${MIN_QUOTE_KEY_BYTES} characters`);
   }
   return {
     stepMs: step === '' ? null : wholeNumber(env, 'ZARVIK_ORDER_STEP_S', 0, 1, 24 * 3600) * SECOND,
+    refundStepMs: refundStep === '' ? null : wholeNumber(env, 'ZARVIK_REFUND_STEP_S', 0, 1, 24 * 3600) * SECOND,
     quoteKey: keyText === '' ? randomBytes(MIN_QUOTE_KEY_BYTES) : Buffer.from(keyText, 'utf8'),
   };
 }

@@ -2,8 +2,18 @@
 // transaction, on a timer and before each read. Time comes from the injected
 // `now`, so tests step it instead of waiting.
 import { randomBytes } from 'node:crypto';
+import type { Notifier } from '../notifications/notifier';
+import { receiptNumber } from './order_json';
+import { orderNotice } from './order_notices';
 import { dueMove, type MoveTiming, type OrderState } from './order_moves';
 import type { OrderStore } from './order_store';
+
+/** What else moves on the clock's tick, and who tells the customer. */
+export interface ClockExtras {
+  notifier: Notifier | null;
+  /** Moves refunds due by `now` (the demo timer); answers how many moved. */
+  refunds: { advance(now: number): number } | null;
+}
 
 /** The shop's couriers; an order gets one when it leaves the shop. */
 export const COURIERS: readonly { name: string; phone: string }[] = [
@@ -23,12 +33,14 @@ export class OrderClock {
     private readonly store: OrderStore,
     private readonly now: () => number,
     private readonly timing: MoveTiming,
+    private readonly extras: ClockExtras = { notifier: null, refunds: null },
   ) {}
 
   /** Applies every move due by now; returns how many were made. */
   advance(): number {
     const now = this.now();
-    return this.store.transaction(() => {
+    const told: { customerId: number; orderId: number; to: OrderState; courier: string | null; at: number }[] = [];
+    const made = this.store.transaction(() => {
       let made = 0;
       for (const order of this.store.movingOrders()) {
         let state: OrderState = order.state;
@@ -38,10 +50,13 @@ export class OrderClock {
           if (move === null) break;
           if (!this.store.move(order.id, state, move.to, move.at)) break;
           if (move.to === 'cancelled') this.store.returnStock(order.id);
+          let courierName: string | null = null;
           if (move.to === 'on_the_way') {
             const courier = COURIERS[order.id % COURIERS.length] ?? COURIERS[0];
             if (courier) this.store.assignCourier(order.id, courier.name, courier.phone, randomBytes(18).toString('base64url'));
+            courierName = courier?.name ?? null;
           }
+          told.push({ customerId: order.customer_id, orderId: order.id, to: move.to, courier: courierName, at: move.at });
           state = move.to;
           since = move.at;
           made++;
@@ -49,6 +64,17 @@ export class OrderClock {
       }
       return made;
     });
+    // Told after the commit, so no message goes out for a move that was rolled back.
+    const notifier = this.extras.notifier;
+    if (notifier !== null) {
+      for (const t of told) {
+        const notice = orderNotice(t.to, receiptNumber(t.orderId), t.courier);
+        if (notice !== null) {
+          notifier.tell(t.customerId, { kind: 'order', ...notice, orderId: t.orderId }, { orderId: String(t.orderId) }, t.at);
+        }
+      }
+    }
+    return made + (this.extras.refunds?.advance(now) ?? 0);
   }
 
   /** Ticks every `intervalMs` until stopped; the timer does not keep the process alive. */

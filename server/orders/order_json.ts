@@ -2,6 +2,8 @@
 // the prices it was sold at.
 import { canCancel, PAYMENT_HOLD_MS, STAGE, STATUS_WORD, type OrderState } from './order_moves';
 import type { OrderBundleRow, OrderLineRow, OrderRow } from './order_store';
+import { refundJson, type RefundJson } from '../refunds/refund_json';
+import type { RefundRow } from '../refunds/refund_store';
 
 const ZWNJ = '\u200c';
 
@@ -60,6 +62,7 @@ export interface OrderJson {
   thumbs: string[];
   canCancel: boolean;
   refundableUntil?: string;
+  refund?: RefundJson;
 }
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -75,6 +78,7 @@ export function orderJson(
   now: number,
   /** Where the service is reached, for the tracking page's address. */
   origin: string,
+  refund: RefundRow | null = null,
 ): OrderJson {
   const bundleAt = new Map(contents.bundles.map((b) => [b.position, b]));
   const items = contents.lines.map((line): OrderLineJson => {
@@ -143,6 +147,8 @@ export function orderJson(
   if (order.paid_card !== null) out.paidCard = order.paid_card;
   if (order.address_text !== null) out.addressText = order.address_text;
   if (order.notes !== null) out.notes = order.notes;
-  if (refundEnd !== null && state === 'delivered' && now < refundEnd) out.refundableUntil = new Date(refundEnd).toISOString();
+  if (refund !== null) out.refund = refundJson(refund);
+  // One refund per order: once there is one, no other can be asked for.
+  if (refund === null && refundEnd !== null && state === 'delivered' && now < refundEnd) out.refundableUntil = new Date(refundEnd).toISOString();
   return out;
 }

@@ -212,8 +212,8 @@ export class OrderStore {
     this.bundlesOf = db.prepare<[string], OrderBundleRow>(
       'SELECT * FROM order_bundles WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position',
     );
-    this.moving = db.prepare<[], Pick<OrderRow, 'id' | 'state' | 'state_at'>>(
-      "SELECT id, state, state_at FROM orders WHERE state NOT IN ('delivered', 'cancelled') ORDER BY id",
+    this.moving = db.prepare<[], Pick<OrderRow, 'id' | 'customer_id' | 'state' | 'state_at'>>(
+      "SELECT id, customer_id, state, state_at FROM orders WHERE state NOT IN ('delivered', 'cancelled') ORDER BY id",
     );
     this.setCourier = db.prepare<[string, string, string, number]>(
       'UPDATE orders SET courier_name = ?, courier_phone = ?, tracking_token = ? WHERE id = ?',
@@ -327,7 +327,7 @@ export class OrderStore {
   }
 
   /** Orders that are neither delivered nor cancelled. */
-  movingOrders(): Pick<OrderRow, 'id' | 'state' | 'state_at'>[] {
+  movingOrders(): Pick<OrderRow, 'id' | 'customer_id' | 'state' | 'state_at'>[] {
     return this.moving.all();
   }
 

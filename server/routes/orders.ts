@@ -61,27 +61,34 @@ const placeSchema = {
   },
 } as const;
 
+/** The order as the app reads it, with its refund; 404 for an unknown id or someone else's order. */
+export function orderAnswer(ctx: AppContext, store: OrderStore, request: FastifyRequest, customerId: number, id: number): OrderJson {
+  const order = store.order(customerId, id);
+  if (order === null) throw orderRefusal(404, 'order_not_found');
+  const contents = store.contentsOf([id]).get(id) ?? { lines: [], bundles: [] };
+  return orderJson(order, contents, ctx.now(), requestOrigin(request), ctx.ordering.afterSale.refunds.refundOf(customerId, id));
+}
+
 export function orderRoutes(ctx: AppContext): FastifyPluginAsync {
   const store = new OrderStore(ctx.db);
-  const { clock, addresses, settings, shop } = ctx.ordering;
+  const { clock, addresses, settings, shop, afterSale } = ctx.ordering;
 
-  const answer = (request: FastifyRequest, customerId: number, id: number): OrderJson => {
-    const order = store.order(customerId, id);
-    if (order === null) throw orderRefusal(404, 'order_not_found');
-    const contents = store.contentsOf([id]).get(id) ?? { lines: [], bundles: [] };
-    return orderJson(order, contents, ctx.now(), requestOrigin(request));
-  };
+  const answer = (request: FastifyRequest, customerId: number, id: number): OrderJson => orderAnswer(ctx, store, request, customerId, id);
 
   return async (app) => {
     app.get('/orders', { preHandler: ctx.requireCustomer, schema: { querystring: noQuery } }, async (request) => {
       const customerId = signedIn(request);
       clock.advance();
       const orders = store.ordersOf(customerId);
-      const contents = store.contentsOf(orders.map((o) => o.id));
+      const ids = orders.map((o) => o.id);
+      const contents = store.contentsOf(ids);
+      const refunds = afterSale.refunds.refundsOf(ids);
       const origin = requestOrigin(request);
       const now = ctx.now();
       return {
-        orders: orders.map((o) => orderJson(o, contents.get(o.id) ?? { lines: [], bundles: [] }, now, origin)),
+        orders: orders.map((o) =>
+          orderJson(o, contents.get(o.id) ?? { lines: [], bundles: [] }, now, origin, refunds.get(o.id) ?? null),
+        ),
       };
     });
 

@@ -27,6 +27,11 @@ export const STAFF_PAGE = `<!doctype html>
     </form>
   </section>
   <section>
+    <h2>بازپرداخت‌ها</h2>
+    <button type="button" id="reload-refunds">تازه کردن</button>
+    <div id="refunds"></div>
+  </section>
+  <section>
     <h2>تیکت‌ها</h2>
     <button type="button" id="reload">تازه کردن</button>
     <div id="tickets"></div>
@@ -50,6 +55,7 @@ button { font: inherit; min-height: 40px; border: none; border-radius: 8px; back
 .msg.staff { background: #e3f5ea; }
 .meta { color: #5f6570; font-size: 12px; }
 #status { color: #5f6570; }
+[hidden] { display: none !important; }
 `;
 
 export const STAFF_JS = `(() => {
@@ -75,15 +81,53 @@ export const STAFF_JS = `(() => {
     box.append(form);
     return box;
   }
+  const REFUND_STATUS = { requested: 'ثبت شده', approved: 'تأیید شده', paid: 'پرداخت شده', rejected: 'رد شده' };
+  function refundView(r) {
+    const box = el('div', 'ticket');
+    box.append(el('strong', '', 'سفارش ' + r.receiptNumber + ' · ' + (REFUND_STATUS[r.status] || r.status)));
+    box.append(el('span', 'meta', (r.origin === 'cancel' ? 'لغو سفارش پرداخت‌شده' : 'درخواست مشتری') + ' · ' + r.amount + ' تومان · ' + r.customerPhone));
+    const cardLine = el('span', 'meta', r.card ? 'کارت ' : 'کارت ثبت نشده');
+    if (r.card) { const num = el('bdi', '', r.card); num.dir = 'ltr'; cardLine.append(num, r.cardBank ? ' · ' + r.cardBank : ''); }
+    box.append(cardLine);
+    if (r.note) box.append(el('div', 'msg', r.note));
+    if (r.rejectReason) box.append(el('div', 'msg', 'دلیل رد: ' + r.rejectReason));
+    if (r.paidReference) box.append(el('span', 'meta', 'کد پیگیری بانک: ' + r.paidReference));
+    const act = async (path, body, done) => { try { await call('POST', '/api/staff/refunds/' + r.orderId + '/' + path, body); say(done); await loadRefunds(); } catch (err) { say(err.message); } };
+    if (r.status === 'requested') {
+      const ok = el('button', '', 'تأیید'); ok.type = 'button';
+      ok.addEventListener('click', () => act('approve', undefined, 'تأیید شد'));
+      const form = el('form');
+      const reason = el('input'); reason.maxLength = 500; reason.required = true; reason.setAttribute('aria-label', 'دلیل رد');
+      const no = el('button', '', 'رد درخواست'); no.type = 'submit';
+      form.append(reason, no);
+      form.addEventListener('submit', (e) => { e.preventDefault(); void act('reject', { reason: reason.value }, 'رد شد'); });
+      box.append(ok, form);
+    }
+    if (r.status === 'approved') {
+      const form = el('form');
+      const ref = el('input'); ref.maxLength = 32; ref.dir = 'ltr'; ref.setAttribute('aria-label', 'کد پیگیری بانک (اختیاری)');
+      const pay = el('button', '', 'پرداخت شد'); pay.type = 'submit'; pay.disabled = !r.card;
+      form.append(ref, pay);
+      form.addEventListener('submit', (e) => { e.preventDefault(); void act('pay', ref.value.trim() ? { reference: ref.value.trim() } : {}, 'پرداخت ثبت شد'); });
+      box.append(form);
+    }
+    return box;
+  }
+  async function loadRefunds() {
+    const data = await call('GET', '/api/staff/refunds');
+    $('refunds').replaceChildren(...data.refunds.map(refundView));
+  }
   async function load() {
     const data = await call('GET', '/api/staff/tickets');
     $('tickets').replaceChildren(...data.tickets.map(ticketView));
+    await loadRefunds();
   }
   async function enter() {
     try { await load(); sessionStorage.setItem('staff_key', key); $('key-form').hidden = true; $('desk').hidden = false; say(''); }
     catch (err) { sessionStorage.removeItem('staff_key'); say(err.message); }
   }
   $('key-form').addEventListener('submit', (e) => { e.preventDefault(); key = $('key').value.trim(); void enter(); });
+  $('reload-refunds').addEventListener('click', () => { void loadRefunds().catch((err) => say(err.message)); });
   $('reload').addEventListener('click', () => { void load().catch((err) => say(err.message)); });
   $('broadcast').addEventListener('submit', async (e) => {
     e.preventDefault();

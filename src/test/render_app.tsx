@@ -8,6 +8,7 @@ import { routerProvider, type AppRouter } from '../router/router';
 import { RouterView } from '../router/router_view';
 import { MessageArea } from '../widgets/messenger';
 import { createTestApp, restored, type TestApp } from './test_container';
+import { OverlayHost } from '../widgets/overlay_host';
 
 export interface RenderedApp extends TestApp {
   user: UserEvent;
@@ -21,7 +22,7 @@ export interface RenderedApp extends TestApp {
  * stored session (if any) already read, so the redirects have run.
  */
 export async function renderApp(
-  options: { start?: string; session?: Record<string, unknown> } = {},
+  options: { start?: string; session?: Record<string, unknown>; /** Draws dialogs and sheets too. */ overlays?: boolean } = {},
 ): Promise<RenderedApp> {
   const platform = new FakePlatform({ startLocation: options.start ?? '/' });
   if (options.session) platform.secure.set(SESSION_KEY, JSON.stringify(options.session));
@@ -36,6 +37,7 @@ export async function renderApp(
     <ContainerProvider container={app.container}>
       <RouterView />
       <MessageArea />
+      {options.overlays && <OverlayHost />}
     </ContainerProvider>,
   );
   await act(() => restored(app.container));

@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { _Details } from './order_details';
 import { _CodeChip, _HelpRow, _Receipt } from './order_receipt';
 import { _StatusCard } from './order_status_card';
+import { RefundCard } from './refund_card';
 import { orderPageWhen } from './order_time';
 import styles from './order_detail.module.css';
 
@@ -72,6 +73,7 @@ export function OrderDetailScreen() {
           <div className={styles.list}>
             {placed && <_PlacedBanner />}
             <_StatusCard order={loaded} />
+            {loaded.refund !== null && <RefundCard order={loaded} />}
             <_Details order={loaded} />
             <_Receipt order={loaded} />
             <_HelpRow orderId={loaded.id} />

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Bike, CircleCheck, CircleX, CreditCard, Receipt, ShoppingBasket } from 'lucide-react';
+import { Bike, CircleCheck, CircleX, CreditCard, Receipt, RotateCcw, ShoppingBasket } from 'lucide-react';
 import { useState } from 'react';
 import { useContainer } from '../../providers/container_context';
 import { formatToman } from '../../core/format';
@@ -10,6 +10,8 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { useMounted } from '../../widgets/use_mounted';
 import { payForOrder } from './order_actions';
 import { _CourierRow } from './order_courier_row';
+import { CancelOrderButton, RefundRequestButton } from './order_refund';
+import { useBuyAgain } from './use_buy_again';
 import { holdClock } from './order_time';
 import { useHoldLeft } from './use_hold_left';
 import styles from './order_detail.module.css';
@@ -89,10 +91,17 @@ export const _PayNowButton = function PayNowButton({ order }: { order: CustomerO
   );
 };
 
-/**
- * The order's state: title, track, what to do now. Buying again, the
- * refund request and cancelling join with those actions.
- */
+export const _BuyAgainButton = function BuyAgainButton({ order }: { order: CustomerOrder }) {
+  const { busy, run } = useBuyAgain(order);
+  return (
+    <button type="button" className={styles.redButton} aria-busy={busy} onClick={run}>
+      {busy ? <ProgressRing size={20} label="در حال افزودن" /> : <RotateCcw size={18} aria-hidden />}
+      خرید دوباره
+    </button>
+  );
+};
+
+/** The order's state: title, track, and what can be done now. */
 export function _StatusCard({ order }: { order: CustomerOrder }) {
   const state = orderDisplayState(order);
   const Icon = ICONS[state];
@@ -113,6 +122,9 @@ export function _StatusCard({ order }: { order: CustomerOrder }) {
         </>
       )}
       {order.isLive && (order.courier.name !== null || order.courier.trackingUrl !== null) && <_CourierRow order={order} />}
+      {order.isDelivered && <_BuyAgainButton order={order} />}
+      {order.refundableUntil !== null && <RefundRequestButton order={order} />}
+      {order.canCancel && <CancelOrderButton order={order} />}
     </section>
   );
 }

@@ -81,13 +81,15 @@ describe('OrdersScreen', () => {
     const months = within(past).getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
     expect(months).toEqual(['دی ۱۴۰۳', 'آذر ۱۴۰۳']);
     const dey = within(past).getByRole('region', { name: 'دی ۱۴۰۳' });
-    const rows = within(dey).getAllByRole('button');
+    const rows = within(dey).getAllByRole('group');
     expect(rows.map((r) => r.textContent?.includes('تحویل شد'))).toEqual([true, false]);
+    // only a delivered row offers buying again
+    expect(rows.map((r) => within(r).queryByRole('button', { name: 'خرید دوباره' }) !== null)).toEqual([true, false]);
     expect(rows[0]?.querySelectorAll('img')).toHaveLength(2);
     expect(rows[0]).toHaveTextContent('+۷');
     const azar = within(past).getByRole('region', { name: 'آذر ۱۴۰۳' });
-    expect(within(azar).getByRole('button').querySelectorAll('img')).toHaveLength(2);
-    expect(within(azar).getByRole('button')).not.toHaveTextContent('+');
+    expect(within(azar).getByRole('group').querySelectorAll('img')).toHaveLength(2);
+    expect(within(azar).getByRole('group')).not.toHaveTextContent('+');
     // the undated row sits under no header and shows a dash
     expect(screen.getByText('—')).toBeInTheDocument();
 

@@ -1,4 +1,4 @@
-import { Receipt } from 'lucide-react';
+import { Receipt, RotateCcw } from 'lucide-react';
 import { Fragment } from 'react';
 import { formatToman, jalaliDayMonth, ltr, toPersianDigits } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
@@ -6,6 +6,8 @@ import { useNavigation } from '../../router/navigation';
 import type { PastGroup } from './order_grouping';
 import { _Circle, _Photo } from './order_photo';
 import { pastRowThumbnails } from './order_thumbnails';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { useBuyAgain } from './use_buy_again';
 import styles from './orders_screen.module.css';
 
 const PHOTO = 34;
@@ -31,25 +33,38 @@ function PhotoStack({ order }: { order: CustomerOrder }) {
   );
 }
 
-/**
- * A finished order as one compact row; a tap opens it. Its buy-again link
- * joins when orders can be bought again.
- */
+/** "خرید دوباره" under the delivered tag; a spinner while it runs. */
+function BuyAgainLink({ order }: { order: CustomerOrder }) {
+  const { busy, run } = useBuyAgain(order);
+  return (
+    <button type="button" className={styles.buyAgain} aria-busy={busy} onClick={run}>
+      {busy ? <ProgressRing size={14} label="در حال افزودن" /> : <RotateCcw size={14} aria-hidden />}
+      خرید دوباره
+    </button>
+  );
+}
+
+/** A finished order as one compact row; a tap opens it. */
 export const _PastRow = function PastRow({ order }: { order: CustomerOrder }) {
   const navigation = useNavigation();
   return (
-    <button type="button" className={styles.pastRow} onClick={() => navigation.push('/orders/' + String(order.id))}>
-      <PhotoStack order={order} />
-      <span className={styles.pastText}>
-        <span className={styles.pastDate}>{order.placedAt ? jalaliDayMonth(order.placedAt) : '—'}</span>
-        <span className={styles.pastSummary}>
-          {toPersianDigits(String(order.itemCount)) + ' کالا، ' + formatToman(order.total)}
+    <div className={styles.pastRowWrap} role="group">
+      <button type="button" className={styles.pastRow} onClick={() => navigation.push('/orders/' + String(order.id))}>
+        <PhotoStack order={order} />
+        <span className={styles.pastText}>
+          <span className={styles.pastDate}>{order.placedAt ? jalaliDayMonth(order.placedAt) : '—'}</span>
+          <span className={styles.pastSummary}>
+            {toPersianDigits(String(order.itemCount)) + ' کالا، ' + formatToman(order.total)}
+          </span>
         </span>
+      </button>
+      <span className={styles.pastEnd}>
+        <span className={order.isDelivered ? `${styles.tag} ${styles.tagGreen}` : styles.tag}>
+          {order.isDelivered ? 'تحویل شد' : 'لغو شد'}
+        </span>
+        {order.isDelivered && <BuyAgainLink order={order} />}
       </span>
-      <span className={order.isDelivered ? `${styles.tag} ${styles.tagGreen}` : styles.tag}>
-        {order.isDelivered ? 'تحویل شد' : 'لغو شد'}
-      </span>
-    </button>
+    </div>
   );
 };
 

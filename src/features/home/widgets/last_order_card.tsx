@@ -1,10 +1,12 @@
-import { ShoppingBasket } from 'lucide-react';
+import { RotateCcw, ShoppingBasket } from 'lucide-react';
 import { AppConfig } from '../../../core/config';
 import { formatToman, jalaliDayMonth, toPersianDigits } from '../../../core/format';
 import type { CustomerOrder } from '../../../models/customer_order';
 import { roundHalfAwayFromZero } from '../../../models/json';
 import { useNavigation } from '../../../router/navigation';
 import { NetworkImage } from '../../../widgets/network_image';
+import { ProgressRing } from '../../../widgets/progress_ring';
+import { useBuyAgain } from '../../orders/use_buy_again';
 import styles from './last_order_card.module.css';
 
 /** Up to three distinct pictures of the order's lines, in line order. */
@@ -26,14 +28,13 @@ export function lastOrderSummary(order: CustomerOrder): string {
   return date + toPersianDigits(String(count)) + ' کالا';
 }
 
-/**
- * The shopper's last delivered order on the home page; a tap opens it.
- * Its buy-again button joins when orders can be bought again.
- */
+/** The shopper's last delivered order on the home page; a tap opens it, "تکرار سفارش" buys it again. */
 export const _LastOrderCard = function LastOrderCard({ order }: { order: CustomerOrder }) {
   const navigation = useNavigation();
   const pictures = lastOrderPictures(order);
+  const { busy, run } = useBuyAgain(order);
   return (
+    <div className={styles.wrap}>
     <button type="button" className={styles.card} onClick={() => navigation.push('/orders/' + String(order.id))}>
       {pictures.length > 0 && (
         <span className={styles.faces} style={{ inlineSize: 38 + 28 * (pictures.length - 1) }} aria-hidden="true">
@@ -49,5 +50,10 @@ export const _LastOrderCard = function LastOrderCard({ order }: { order: Custome
         <span className={styles.total}>{formatToman(order.total)}</span>
       </span>
     </button>
+    <button type="button" className={styles.again} aria-busy={busy} onClick={run}>
+      {busy ? <ProgressRing size={16} label="در حال افزودن" /> : <RotateCcw size={16} aria-hidden />}
+      تکرار سفارش
+    </button>
+    </div>
   );
 };
