@@ -35,7 +35,7 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   bundles: BundlesScreen,
   offers: lazy(() => import('../features/offers/offers_screen')),
   notifications: lazy(() => import('../features/notifications/notifications_screen')),
-  checkout: placeholder('تکمیل خرید'),
+  checkout: lazy(() => import('../features/checkout/checkout_screen')),
   orderDetail: lazy(() => import('../features/orders/order_detail_screen')),
   addresses: lazy(() => import('../features/address/addresses_screen')),
   addressForm: lazy(() => import('../features/address/address_form_screen')),
