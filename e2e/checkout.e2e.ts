@@ -103,6 +103,18 @@ test('a new shopper orders, pays on the test gateway and sees the order delivere
   await shot(page, 'screen');
   await checkout.getByRole('button', { name: 'مشاهده' }).click();
   await shot(page, 'items');
+  const summary = checkout.getByRole('region', { name: 'خلاصه‌ی پرداخت' });
+  await summary.scrollIntoViewIfNeeded();
+  await expect(summary).toContainText(amount);
+  await shot(page, 'summary');
+
+  await checkout.getByRole('button', { name: 'تغییر' }).click();
+  const sheet = page.getByRole('dialog', { name: 'ارسال به کدام آدرس؟' });
+  await expect(sheet.getByRole('radio', { name: /خانه/ })).toHaveAttribute('aria-checked', 'true');
+  await page.waitForTimeout(600);
+  await shot(page, 'address-sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 
   // The gateway opens through the links channel: a new window in the browser.
   const gatewayOpened = context.waitForEvent('page');

@@ -61,7 +61,7 @@ export function _PaymentOption() {
 
 export function _PaymentCard({ online }: { online: boolean }) {
   return (
-    <_Card title="روش پرداخت" label="روش پرداخت">
+    <_Card label="پرداخت">
       {online ? (
         <_PaymentOption />
       ) : (
