@@ -1,10 +1,10 @@
 import { ChevronLeft, MapPin, Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { toPersianDigits } from '../../core/format';
 import type { Address } from '../../models/address';
 import type { AppContainer } from '../../providers/container';
 import { showSheet, SheetTitle } from '../../widgets/bottom_sheet';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { recipientLine } from './recipient_line';
 import styles from './checkout.module.css';
 
 /** What `_AddressSheet` answers for its add button. */
@@ -22,16 +22,6 @@ export function _Card({ title, action, label, children }: { title?: ReactNode; a
       {children}
     </section>
   );
-}
-
-/** "گیرنده: name، phone", or empty when the address names neither. */
-export function recipientLine(address: Address): string {
-  const parts: string[] = [];
-  const name = address.recipientName?.trim() ?? '';
-  const phone = address.phone?.trim() ?? '';
-  if (name !== '') parts.push('گیرنده: ' + name);
-  if (phone !== '') parts.push(toPersianDigits(phone));
-  return parts.join('، ');
 }
 
 export function _AddressBody({ address }: { address: Address }) {

@@ -4,26 +4,24 @@ import { AppConfig } from '../../core/config';
 import { formatToman, toPersianDigits } from '../../core/format';
 import type { CartItem } from '../../models/cart_item';
 import { _Card } from './checkout_address';
+import { lineThumbnail } from './line_thumbnail';
 import styles from './checkout.module.css';
 
 const THUMBS = 5;
 
-/** The line's picture: the bundle's, else the variant's, else the product's. */
-export function lineImage(line: CartItem): string | null {
-  if (line.bundle) return line.bundle.imageUrl;
-  return line.type?.imageUrl ?? line.product?.imageUrl ?? null;
-}
-
 function Thumb({ line }: { line: CartItem }) {
-  const path = lineImage(line);
+  const thumb = lineThumbnail(line);
   // A failed picture shows the basket, whatever the line.
   const [failed, setFailed] = useState<string | null>(null);
   const isBundle = line.bundle !== null;
   const name = line.bundle?.title ?? line.product?.name ?? '';
   let inner;
-  if (path === null || path === '') inner = isBundle ? <Gift size={20} aria-hidden /> : <ShoppingBasket size={20} aria-hidden />;
-  else if (failed === path) inner = <ShoppingBasket size={20} aria-hidden />;
-  else inner = <NetworkThumb path={path} alt={name} onError={() => setFailed(path)} />;
+  if (thumb.kind === 'gift') inner = <Gift size={20} aria-hidden />;
+  else if (thumb.kind === 'basket' || failed === thumb.path) inner = <ShoppingBasket size={20} aria-hidden />;
+  else {
+    const path = thumb.path;
+    inner = <NetworkThumb path={path} alt={name} onError={() => setFailed(path)} />;
+  }
   return (
     <li className={`${styles.thumb} ${isBundle ? styles.bundleThumb : ''}`} title={name}>
       {inner}
