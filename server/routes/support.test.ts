@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { orderShop, plainProducts } from '../orders/order_test_support';
 import { AUTO_REPLY_TEXT } from '../support/auto_reply';
 import { bearer, expectRefusal, makeShop, signIn, type SignedIn, type TestShop } from '../test_support';
 
@@ -32,14 +33,14 @@ interface Ticket {
 
 describe('support tickets', () => {
   it('opens a ticket and lists it with its first message as the preview', async () => {
-    const id = await openTicket(sara, { topic: 'order', subject: '  سفارش ۱۲ ', body: ' کالا کم بود ', orderId: 12 });
+    const id = await openTicket(sara, { topic: 'other', subject: '  سفارش ۱۲ ', body: ' کالا کم بود ' });
     const list = (await shop.call({ method: 'GET', url: '/api/support/tickets', headers: as(sara) })).json<{
       tickets: (Ticket & { subject: string; orderId: number })[];
       unread: number;
     }>();
     expect(list.unread).toBe(0);
     expect(list.tickets).toEqual([
-      expect.objectContaining({ id, subject: 'سفارش ۱۲', status: 'open', orderId: 12, unread: false, last: { preview: 'کالا کم بود', author: 'customer' } }),
+      expect.objectContaining({ id, subject: 'سفارش ۱۲', status: 'open', orderId: null, unread: false, last: { preview: 'کالا کم بود', author: 'customer' } }),
     ]);
   });
 
@@ -53,6 +54,25 @@ describe('support tickets', () => {
     ] as const) {
       expectRefusal(await shop.call({ method, url, headers: as(reza), payload }), 404, 'ticket_not_found');
       expectRefusal(await shop.call({ method, url, payload }), 401);
+    }
+  });
+
+  it('names only the customer own order, with its receipt number', async () => {
+    const o = await orderShop({ staffKey: 'k'.repeat(20) });
+    try {
+      const [owner, other] = [await o.shopper('09121230001'), await o.shopper('09121230002')];
+      const [product] = plainProducts(60_000);
+      const order = await o.placeSome(owner, product?.id ?? 0);
+      const ask = (who: typeof owner) =>
+        o.shop.call({ method: 'POST', url: '/api/support/tickets', headers: who.headers, payload: { topic: 'order', subject: 'الف', body: 'ب', orderId: order.id } });
+      expectRefusal(await ask(other), 404, 'order_not_found');
+      const opened = await ask(owner);
+      const thread = await o.shop.call({ method: 'GET', url: `/api/support/tickets/${opened.json<{ id: number }>().id}`, headers: owner.headers });
+      expect(thread.json<{ ticket: { orderId: number; receipt: string } }>().ticket).toEqual(
+        expect.objectContaining({ orderId: order.id, receipt: order.receiptNumber }),
+      );
+    } finally {
+      await o.close();
     }
   });
 

@@ -5,6 +5,8 @@ import type { AppContext } from '../context';
 import { refusal } from '../http_errors';
 import { OK } from '../schemas';
 import { StaffDesk } from '../support/auto_reply';
+import { orderRefusal } from '../orders/order_messages';
+import { OrderStore } from '../orders/order_store';
 import { SupportStore, TOPICS } from '../support/support_store';
 
 const idParams = {
@@ -19,6 +21,7 @@ const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, p
 
 export function supportRoutes(ctx: AppContext): FastifyPluginAsync {
   const store = new SupportStore(ctx.db);
+  const orders = new OrderStore(ctx.db);
   const desk = new StaffDesk(ctx.db, ctx.pushHub);
   const catchUp = () => desk.autoReply(ctx.staff.supportAutoReplyMs, ctx.now());
 
@@ -55,8 +58,11 @@ export function supportRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request) => {
         const { topic, subject, body, orderId } = request.body;
+        const customerId = signedIn(request);
+        // A ticket may name only the customer's own order.
+        if (orderId !== undefined && orders.order(customerId, orderId) === null) throw orderRefusal(404, 'order_not_found');
         const id = store.open(
-          signedIn(request),
+          customerId,
           { topic, subject: subject.trim(), body: body.trim(), orderId: orderId ?? null },
           ctx.now(),
         );

@@ -1,5 +1,6 @@
 // Support tickets: the customers' threads with the shop's staff.
 import type { Db } from '../db';
+import { receiptNumber } from '../orders/order_json';
 
 export type TicketStatus = 'open' | 'answered' | 'closed';
 export type Author = 'customer' | 'staff';
@@ -81,8 +82,7 @@ export class SupportStore {
       subject: t.subject,
       status: t.status,
       orderId: t.order_id,
-      // The order's reference is its number until orders carry their own code.
-      receipt: t.order_id === null ? null : String(t.order_id),
+      receipt: t.order_id === null ? null : receiptNumber(t.order_id),
       unread: this.unreadFor(t),
       last: last ? { preview: Array.from(last.body).slice(0, PREVIEW_CHARS).join(''), author: last.author } : null,
       createdAt: iso(t.created_at),

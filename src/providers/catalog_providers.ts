@@ -11,6 +11,7 @@ import { Suggestions } from '../models/suggestions';
 import { authProvider } from './auth_provider';
 import { myOrdersProvider } from './orders_provider';
 import { siteContentProvider } from './site_content_provider';
+import { suggestionsRoot } from './account_cell_roots';
 
 // The catalog's state cells. Each async cell is a queryOptions factory;
 // a family takes its key as a second argument and carries `rootKey`, the
@@ -156,11 +157,11 @@ const guestSuggestionsKey: SuggestionsKey = { customerId: null, orders: 0, paidO
 export const suggestionsProvider = Object.assign(
   (c: AppContainer, key: SuggestionsKey) =>
     queryOptions({
-      queryKey: ['suggestionsProvider', key.customerId, key.orders, key.paidOrders] as const,
+      queryKey: [...suggestionsRoot, key.customerId, key.orders, key.paidOrders] as const,
       queryFn: () =>
         key.customerId === null ? Promise.resolve(Suggestions.empty) : repo(c).fetchSuggestions(),
     }),
-  { rootKey: ['suggestionsProvider'] as const },
+  { rootKey: suggestionsRoot },
 );
 
 interface OrderCounts {

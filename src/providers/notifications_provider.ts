@@ -6,6 +6,7 @@ import { dioProvider } from './dio_provider';
 import { NotificationRepository } from '../data/notification_repository';
 import { NotificationFeed } from '../models/app_notification';
 import { authProvider } from './auth_provider';
+import { notificationsRoot } from './account_cell_roots';
 
 /** The list is fetched again this long after each successful load. */
 export const NOTIFICATIONS_REFRESH_MS = 60_000;
@@ -23,7 +24,7 @@ export const notificationRepositoryProvider = cell(
 export const notificationsProvider = (c: AppContainer) => {
   const customerId = c.read(authProvider).state.session?.customerId ?? null;
   return queryOptions({
-    queryKey: ['notificationsProvider', customerId] as const,
+    queryKey: [...notificationsRoot, customerId] as const,
     queryFn: (): Promise<NotificationFeed> =>
       customerId === null ? Promise.resolve(NotificationFeed.empty) : c.read(notificationRepositoryProvider).fetch(),
     // A failed load waits for a refresh the shopper asks for.
@@ -34,7 +35,7 @@ export const notificationsProvider = (c: AppContainer) => {
 };
 
 /** Every customer's list: what pushes and pulls invalidate. */
-export const notificationsRootKey = ['notificationsProvider'] as const;
+export const notificationsRootKey = notificationsRoot;
 
 /** Re-reads the options when the session changes, so the key follows the customer. */
 export function useNotificationsProvider() {

@@ -5,6 +5,7 @@ import { OrderRepository } from '../data/order_repository';
 import type { CustomerOrder } from '../models/customer_order';
 import { authProvider } from './auth_provider';
 import { orderMoving, ordersMoving, pollWhile } from './order_polling';
+import { myOrdersRoot, orderByIdRoot } from './account_cell_roots';
 
 export const orderRepositoryProvider = cell('orderRepositoryProvider', (c) => new OrderRepository(c.read(dioProvider)));
 
@@ -27,7 +28,7 @@ export const myOrdersProvider = Object.assign(
   (c: AppContainer) => {
     const customerId = customerIdOf(c);
     return queryOptions({
-      queryKey: ['myOrdersProvider', customerId] as const,
+      queryKey: [...myOrdersRoot, customerId] as const,
       queryFn: async (): Promise<readonly CustomerOrder[]> => {
         if (customerId === null) return [];
         return c.read(orderRepositoryProvider).list();
@@ -35,7 +36,7 @@ export const myOrdersProvider = Object.assign(
       refetchInterval: pollOrders,
     });
   },
-  { rootKey: ['myOrdersProvider'] as const },
+  { rootKey: myOrdersRoot },
 );
 
 /**
@@ -45,9 +46,9 @@ export const myOrdersProvider = Object.assign(
 export const orderByIdProvider = Object.assign(
   (c: AppContainer, id: number) =>
     queryOptions({
-      queryKey: ['orderByIdProvider', customerIdOf(c), id] as const,
+      queryKey: [...orderByIdRoot, customerIdOf(c), id] as const,
       queryFn: (): Promise<CustomerOrder> => c.read(orderRepositoryProvider).byId(id),
       refetchInterval: pollOrder,
     }),
-  { rootKey: ['orderByIdProvider'] as const },
+  { rootKey: orderByIdRoot },
 );

@@ -1,19 +1,28 @@
 import type { QueryKey } from '@tanstack/react-query';
 import { cell, type AppContainer } from './container';
 import { authProvider } from './auth_provider';
-import { suggestionsProvider } from './catalog_providers';
-import { notificationsRootKey } from './notifications_provider';
-import { myOrdersProvider } from './orders_provider';
-import { supportThreadProvider, supportTicketsProvider } from './support_providers';
+import {
+  addressesRoot,
+  myOrdersRoot,
+  notificationsRoot,
+  orderByIdRoot,
+  profileRoot,
+  suggestionsRoot,
+  supportThreadRoot,
+  supportTicketsRoot,
+} from './account_cell_roots';
 
 /** The cells that hold one account's data; a cell that watches the session joins here. */
 export function sessionCellRoots(): readonly QueryKey[] {
   return [
-    myOrdersProvider.rootKey,
-    suggestionsProvider.rootKey,
-    notificationsRootKey,
-    supportTicketsProvider.rootKey,
-    supportThreadProvider.rootKey,
+    myOrdersRoot,
+    orderByIdRoot,
+    suggestionsRoot,
+    notificationsRoot,
+    supportTicketsRoot,
+    supportThreadRoot,
+    addressesRoot,
+    profileRoot,
   ];
 }
 

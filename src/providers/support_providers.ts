@@ -8,6 +8,7 @@ import { ShopContact } from '../models/shop_contact';
 import { TicketList } from '../models/support_ticket';
 import { authProvider } from './auth_provider';
 import { siteContentProvider } from './site_content_provider';
+import { supportThreadRoot, supportTicketsRoot } from './account_cell_roots';
 
 export const TICKETS_REFRESH_MS = 60_000;
 export const THREAD_REFRESH_MS = 15_000;
@@ -22,7 +23,7 @@ export const supportTicketsProvider = Object.assign(
   (c: AppContainer) => {
     const customerId = c.read(authProvider).state.session?.customerId ?? null;
     return queryOptions({
-      queryKey: ['supportTicketsProvider', customerId] as const,
+      queryKey: [...supportTicketsRoot, customerId] as const,
       queryFn: (): Promise<TicketList> =>
         customerId === null ? Promise.resolve(TicketList.empty) : c.read(supportRepositoryProvider).list(),
       refetchInterval: (query) =>
@@ -30,20 +31,20 @@ export const supportTicketsProvider = Object.assign(
       refetchIntervalInBackground: true,
     });
   },
-  { rootKey: ['supportTicketsProvider'] as const },
+  { rootKey: supportTicketsRoot },
 );
 
 /** One conversation; released as soon as no screen shows it, which stops its timer. */
 export const supportThreadProvider = Object.assign(
   (c: AppContainer, id: number) =>
     queryOptions({
-      queryKey: ['supportThreadProvider', id] as const,
+      queryKey: [...supportThreadRoot, id] as const,
       queryFn: () => c.read(supportRepositoryProvider).thread(id),
       gcTime: 0,
       refetchInterval: (query) => (query.state.status === 'success' ? THREAD_REFRESH_MS : false),
       refetchIntervalInBackground: true,
     }),
-  { rootKey: ['supportThreadProvider'] as const },
+  { rootKey: supportThreadRoot },
 );
 
 export function useSupportTicketsProvider() {

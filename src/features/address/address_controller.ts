@@ -2,6 +2,7 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useStore } from 'zustand';
 import { cell, type AppContainer } from '../../providers/container';
 import { useCell, useContainer } from '../../providers/container_context';
+import { addressesRoot } from '../../providers/account_cell_roots';
 import { addressRepositoryProvider } from '../../providers/address_repository_provider';
 import type { AddressRepository } from '../../data/address_repository';
 import { defaultAddressOf, type Address } from '../../models/address';
@@ -17,7 +18,7 @@ const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).st
  */
 export const addressesProvider = (c: AppContainer, customerId: number | null = customerIdOf(c)) =>
   queryOptions({
-    queryKey: ['addressesProvider', customerId] as const,
+    queryKey: [...addressesRoot, customerId] as const,
     // A failed read waits for the retry button, not for the next watcher.
     retryOnMount: false,
     queryFn: async (): Promise<readonly Address[]> => {

@@ -2,7 +2,7 @@ import { Check, LocateFixed, MapPin } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useContainer } from '../../providers/container_context';
-import { geoRepositoryProvider } from '../../providers/address_repository_provider';
+import { geoRepositoryProvider } from '../../providers/geo_repository_provider';
 import type { PlaceResult } from '../../data/geo_repository';
 import { isJsonObject } from '../../models/json';
 import { useNavigation, usePageEntry } from '../../router/navigation';

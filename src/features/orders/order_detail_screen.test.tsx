@@ -172,4 +172,23 @@ describe('OrderDetailScreen', () => {
     expect(await screen.findByText('کد سفارش کپی شد')).toBeInTheDocument();
     expect(app.platform.copied).toEqual(['']);
   });
+
+  it('the help row opens a ticket about the order; without a shop number there is no call button', async () => {
+    serveOrder(order({ status: 'completed' }));
+    const app = await open();
+    await app.user.click(await screen.findByRole('button', { name: 'ثبت تیکت' }));
+    expect(app.location()).toBe('/support/new?order=7');
+    expect(screen.queryByRole('button', { name: 'تماس' })).toBeNull();
+  });
+
+  it("calls the shop's number, and copies it when the call does not start", async () => {
+    serveOrder(order({ status: 'completed' }));
+    server.use(http.get(api('/content'), () => HttpResponse.json({ contact: { phone: '02188776655' } })));
+    const app = await open();
+    app.platform.linkReply = () => false;
+    await app.user.click(await screen.findByRole('button', { name: 'تماس' }));
+    expect(app.platform.linkCalls).toEqual([{ method: 'dial', argument: '02188776655' }]);
+    expect(await screen.findByText('شماره\u200cی پشتیبانی کپی شد: ۰۲۱۸۸۷۷۶۶۵۵')).toBeInTheDocument();
+    expect(app.platform.copied).toEqual(['02188776655']);
+  });
 });

@@ -74,7 +74,7 @@ export function OrderDetailScreen() {
             <_StatusCard order={loaded} />
             <_Details order={loaded} />
             <_Receipt order={loaded} />
-            <_HelpRow />
+            <_HelpRow orderId={loaded.id} />
           </div>
         </PullToRefresh>
       )}

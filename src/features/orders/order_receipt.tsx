@@ -1,7 +1,10 @@
 import { Copy, Headset } from 'lucide-react';
 import { useContainer } from '../../providers/container_context';
-import { formatToman, receiptText } from '../../core/format';
+import { formatToman, receiptText, toPersianDigits } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
+import { externalLinksProvider } from '../../providers/external_links_provider';
+import { useShopContactProvider } from '../../providers/support_providers';
+import { useNavigation } from '../../router/navigation';
 import { useMessenger } from '../../widgets/messenger';
 import styles from './order_detail.module.css';
 
@@ -32,15 +35,37 @@ export function _Receipt({ order }: { order: CustomerOrder }) {
   );
 }
 
-/** A way to the shop's support; its ticket and call buttons join with support. */
-export function _HelpRow() {
+/** A way to the shop's support about this order: a ticket, or a call when the shop has a number. */
+export const _HelpRow = function HelpRow({ orderId }: { orderId: number }) {
+  const c = useContainer();
+  const navigation = useNavigation();
+  const messenger = useMessenger();
+  const { phone } = useShopContactProvider();
+  const call = async () => {
+    if (await c.read(externalLinksProvider).dial(phone)) return;
+    if (await c.platform.clipboard.setText(phone)) {
+      messenger.show('شماره\u200cی پشتیبانی کپی شد: ' + toPersianDigits(phone));
+    }
+  };
   return (
     <div className={styles.help}>
       <Headset size={20} aria-hidden />
-      <span>{'سؤالی درباره\u200cی این سفارش دارید؟'}</span>
+      <span className={styles.helpText}>{'سؤالی درباره\u200cی این سفارش دارید؟'}</span>
+      <button
+        type="button"
+        className={styles.helpButton}
+        onClick={() => navigation.push('/support/new?order=' + String(orderId))}
+      >
+        ثبت تیکت
+      </button>
+      {phone !== '' && (
+        <button type="button" className={styles.helpButton} onClick={() => void call()}>
+          تماس
+        </button>
+      )}
     </div>
   );
-}
+};
 
 /** The order code, copied on a tap. */
 export const _CodeChip = function CodeChip({ receiptNumber }: { receiptNumber: string }) {

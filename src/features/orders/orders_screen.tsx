@@ -10,6 +10,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { EmptyState } from '../../widgets/empty_state';
 import { AsyncView } from '../../widgets/async_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PushPromptTrigger } from '../../widgets/push_prompt';
 import { _LiveCard, _PayCard } from './order_cards';
 import { groupOrders } from './order_grouping';
 import { _PastGroup } from './past_orders';
@@ -49,8 +50,8 @@ export function _OrdersList({ orders }: { orders: readonly CustomerOrder[] }) {
   const { inProgress, past } = groupOrders(orders);
   return (
     <div className={styles.list}>
+      {inProgress.length > 0 && <PushPromptTrigger />}
       {inProgress.length > 0 && (
-        // The push prompt's slot comes first here, once push messaging exists.
         <_Section title="در جریان">
           <div className={styles.cards}>
             {inProgress.map((o) => (o.awaitingPayment ? <_PayCard key={o.id} order={o} /> : <_LiveCard key={o.id} order={o} />))}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../providers/container_context';
 import { supportError } from '../../core/support_error';
 import { ORDER_TOPICS, TICKET_TOPICS } from '../../models/support_ticket';
+import { myOrdersProvider } from '../../providers/orders_provider';
 import { supportRepositoryProvider, supportTicketsProvider } from '../../providers/support_providers';
 import { useBackAction, useNavigation, usePageEntry } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
@@ -47,8 +48,9 @@ function _OrderChoice({ orders, chosen, onChoose }: { orders: readonly OrderChoi
 }
 
 /** The new-ticket form at "/support/new", optionally about "?order=" an order. */
-export default function NewTicketScreen({ orders = [] }: { orders?: readonly OrderChoice[] }) {
+export default function NewTicketScreen() {
   const c = useContainer();
+  const orders: readonly OrderChoice[] = useQuery(myOrdersProvider(c)).data ?? [];
   const queryClient = useQueryClient();
   const nav = useNavigation();
   const entry = usePageEntry();

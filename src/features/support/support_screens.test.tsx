@@ -43,6 +43,26 @@ describe('NewTicketScreen', () => {
     expect(screen.getByText('متن پیام را بنویسید')).toBeInTheDocument();
   });
 
+  it('offers the shopper orders after "none", and picks the route order when it is listed', async () => {
+    const orders = Array.from({ length: 17 }, (_, i) => ({
+      id: 100 + i,
+      receiptNumber: String(5000 + i),
+      status: 'completed',
+      placedAt: '2026-12-20T08:00:00Z',
+    }));
+    server.use(
+      http.get(api('/orders'), () => HttpResponse.json({ orders })),
+      http.get(api('/*'), () => HttpResponse.json({})),
+    );
+    await renderApp({ start: '/support/new?order=101', session: storedSession });
+    const choice = await screen.findByRole('combobox', { name: 'سفارش مربوط (اختیاری)' });
+    await waitFor(() => expect(choice).toHaveValue('101'));
+    const options = within(choice).getAllByRole('option');
+    expect(options).toHaveLength(16);
+    expect(options[0]).toHaveTextContent('هیچ‌کدام');
+    expect(options[1]).toHaveTextContent(/^سفارش ۵۰۰۰، ۱۴۰۵\/۰۹\/۲۹$/);
+  });
+
   it('starts on the topic "other" for an order parameter that is not a number', async () => {
     await renderApp({ start: '/support/new?order=abc', session: storedSession });
     expect(await screen.findByRole('combobox', { name: 'موضوع' })).toHaveValue('other');

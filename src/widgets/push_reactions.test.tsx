@@ -6,7 +6,7 @@ import { authProvider } from '../providers/auth_provider';
 import { pushProvider } from '../providers/push_provider';
 import { routerProvider } from '../router/router';
 import { api, createTestApp, restored, setupMockApi } from '../test/test_container';
-import { ASK_AFTER_SIGN_IN_MS, bindPush } from './push_binding';
+import { ASK_AFTER_SIGN_IN_MS, bindPush } from './push_reactions';
 
 const server = setupMockApi();
 
@@ -109,5 +109,24 @@ describe('bindPush', () => {
     const off = bindPush(c, () => true);
     await vi.waitFor(() => expect(c.read(routerProvider).location).toBe('/orders/42'));
     off();
+  });
+});
+
+describe('PushBinding', () => {
+  it('loads its work at a fresh sign-in and still asks for the permission', async () => {
+    const { render } = await import('@testing-library/react');
+    const { ContainerProvider } = await import('../providers/container_context');
+    const { PushBinding } = await import('./push_binding');
+    const { platform, c, registered, signIn } = await setUp();
+    render(
+      <ContainerProvider container={c}>
+        <PushBinding>
+          <span />
+        </PushBinding>
+      </ContainerProvider>,
+    );
+    signIn(7);
+    await vi.waitFor(() => expect(registered).toHaveLength(1));
+    await vi.waitFor(() => expect(platform.pushState.requests).toBe(1), { timeout: 2_000 });
   });
 });
