@@ -76,7 +76,8 @@ async function paidOrder(request: APIRequestContext, who: Shopper): Promise<{ id
 async function delivered(request: APIRequestContext, who: Shopper, id: number): Promise<void> {
   await expect
     .poll(async () => ((await (await request.get(`/api/orders/${id}`, { headers: who.headers })).json()) as { status: string }).status, {
-      timeout: 30_000,
+      // Three stages of the test service's 12 seconds each.
+      timeout: 60_000,
       intervals: [1_000],
     })
     .toBe('completed');

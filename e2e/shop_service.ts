@@ -38,8 +38,8 @@ export async function startShopService(timeoutMs = 30_000): Promise<ShopService>
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
       ZARVIK_OTP_PHONE_PER_HOUR: '1000',
       ZARVIK_OTP_ADDRESS_PER_HOUR: '100000',
-      // Orders placed by the tests move a stage every 5 seconds (the after-sale tests wait for delivery).
-      ZARVIK_ORDER_STEP_S: process.env.ZARVIK_ORDER_STEP_S ?? '5',
+      // Longer than the order page's 10-second poll, so a browser test sees every stage.
+      ZARVIK_ORDER_STEP_S: process.env.ZARVIK_ORDER_STEP_S ?? '12',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

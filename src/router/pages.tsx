@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
-import { PlaceholderPage } from './placeholder_page';
 import { NotFoundPage } from './not_found_page';
 import { SplashScreen } from '../features/auth/splash_screen';
 import { HomeScreen } from '../features/home/home_screen';
@@ -11,13 +10,7 @@ const NameScreen = lazy(() => import('../features/auth/name_screen'));
 const BundlesScreen = lazy(() => import('../features/bundles/bundles_screen'));
 const CartScreen = lazy(() => import('../features/cart/cart_screen'));
 
-function placeholder(title: string): ComponentType {
-  const Page = () => <PlaceholderPage title={title} />;
-  Page.displayName = `Placeholder(${title})`;
-  return Page;
-}
-
-/** The page of every route; screens not built yet show their title. */
+/** The page of every route. */
 export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   splash: SplashScreen,
   login: LoginScreen,
@@ -35,7 +28,7 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   bundles: BundlesScreen,
   offers: lazy(() => import('../features/offers/offers_screen')),
   notifications: lazy(() => import('../features/notifications/notifications_screen')),
-  checkout: placeholder('تکمیل خرید'),
+  checkout: lazy(() => import('../features/checkout/checkout_screen')),
   orderDetail: lazy(() => import('../features/orders/order_detail_screen')),
   addresses: lazy(() => import('../features/address/addresses_screen')),
   addressForm: lazy(() => import('../features/address/address_form_screen')),
