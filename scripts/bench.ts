@@ -1,18 +1,21 @@
 // Prints the app's performance figures; asserts nothing.
 //   npm run bench            all figures
 //   npm run bench -- --runs 1 --skip-lighthouse
+//   npm run bench -- --load-only        only the catalog load test
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright } from '@playwright/test';
+import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
 const skipLighthouse = args.includes('--skip-lighthouse');
+const loadOnly = args.includes('--load-only');
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -144,6 +147,51 @@ async function gridScroll(url: string): Promise<{ cards: number; longTasks: numb
   return { cards, longTasks: long.length, longest: Math.max(0, ...long), heapMb: heap.usedSize / 1024 / 1024 };
 }
 
+interface LoadFigures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** 50 connections for 10 s against one endpoint; errors count failed requests and answers other than 2xx. */
+async function loadTest(paths: string[]): Promise<LoadFigures> {
+  const result = await autocannon({
+    url: BASE,
+    connections: 50,
+    duration: 10,
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const q = (text: string) => encodeURIComponent(text);
+/** The catalog endpoints the app calls most, as it calls them; several queries so no one answer is hot. */
+const CATALOG_LOAD: [string, string[]][] = [
+  ['browse', [1, 2, 3, 4].map((c) => `/api/products?category_id=${c}&limit=30&offset=0&with_total=true`)],
+  [
+    'search',
+    ['شیر', 'ماست', 'گ', 'پنیر کم'].map((w) => `/api/products?q=${q(w)}&limit=30&offset=0&with_total=true&with_bounds=true`),
+  ],
+  ['facets', ['شیر', 'ماست', 'گ', 'پنیر کم'].map((w) => `/api/products/facets?q=${q(w)}`)],
+  ['product', [1, 2, 3, 4].map((id) => `/api/products/${id}`)],
+];
+
+async function catalogLoad(): Promise<void> {
+  console.log('Catalog load test, 50 connections for 10 s each:');
+  for (const [label, paths] of CATALOG_LOAD) {
+    const f = await loadTest(paths);
+    console.log(
+      `${label.padEnd(8)} ${String(Math.round(f.rps)).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(6)}  errors ${f.errors}`,
+    );
+  }
+}
+
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
 
@@ -162,6 +210,10 @@ async function main(): Promise<void> {
   }
   const service = await startService();
   try {
+    if (loadOnly) {
+      await catalogLoad();
+      return;
+    }
     const load = await firstLoadBytes(BASE + '/');
     console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
 
@@ -180,6 +232,8 @@ async function main(): Promise<void> {
         console.log(`LCP ratio app / floor: ${(app.lcp / floor.lcp).toFixed(2)} (budget 1.5)`);
       }
     }
+
+    await catalogLoad();
   } finally {
     service.kill('SIGTERM');
     if (haveFloor) rmSync(FLOOR_DIR, { recursive: true, force: true });
