@@ -477,8 +477,10 @@ export class CatalogStore {
 
   browse(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): ProductJson[] {
     const w = where(filter, true);
-    const sql = `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
-    return this.assemble(this.statement(sql).all(...w.params, limit, offset) as ProductRow[]);
+    // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
+    const sql = `SELECT p.id FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
+    const ids = (this.statement(sql).all(...w.params, limit, offset) as { id: number }[]).map((r) => r.id);
+    return this.productsById(ids);
   }
 
   /**
