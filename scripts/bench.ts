@@ -16,6 +16,8 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
 const skipLighthouse = args.includes('--skip-lighthouse');
 const loadOnly = args.includes('--load-only');
+/** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
+const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -76,7 +78,12 @@ interface LhFigures {
 async function lighthouseOnce(url: string): Promise<LhFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
     if (!result) throw new Error('no Lighthouse result');
     const audits = result.lhr.audits;
     const num = (id: string) => audits[id]?.numericValue ?? NaN;
@@ -195,6 +202,60 @@ async function catalogLoad(): Promise<void> {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
 
+/** The main pages besides the home, each loaded cold. The cart lives in memory, so a cold cart is empty. */
+const MAIN_PAGES: [string, string][] = [
+  ['category', '/category/1'],
+  ['search', `/search?q=${encodeURIComponent('شیر')}`],
+  ['product', '/product/307'],
+  ['cart', '/cart'],
+];
+
+/**
+ * The cart with lines: two products added from the home page, then the time
+ * from a tap on the cart tab to its lines painted, on a 4× slowed CPU (median of the runs).
+ */
+async function cartWithLines(): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const browser = await playwright.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.slice(1) });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(BASE + '/', { waitUntil: 'networkidle' });
+    const plus = page.locator('section[aria-hidden="false"]').getByRole('button', { name: 'افزودن به سبد' });
+    for (let i = 0; i < 2; i++) {
+      await plus.nth(i).scrollIntoViewIfNeeded();
+      await plus.nth(i).click();
+      await page.getByTestId('cart-badge').filter({ hasText: ['۱', '۲'][i] ?? '' }).waitFor();
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: /سبد/ });
+    // Timed in the page: from the tap to the frame after the second line is in the list.
+    await tab.evaluate((el) => {
+      const w = window as unknown as { __cart: Promise<number> };
+      w.__cart = new Promise((resolve) => {
+        el.addEventListener(
+          'click',
+          () => {
+            const start = performance.now();
+            const check = (): void => {
+              const list = document.querySelector('[aria-label="کالاهای سبد"]');
+              const lines = list?.querySelectorAll('li, [role="listitem"]').length ?? 0;
+              if (lines >= 2) requestAnimationFrame(() => resolve(performance.now() - start));
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    });
+    await tab.click();
+    times.push(await page.evaluate(() => (window as unknown as { __cart: Promise<number> }).__cart));
+    await browser.close();
+  }
+  return median(times);
+}
+
 function printLighthouse(label: string, f: LhFigures): void {
   console.log(
     `${label.padEnd(8)} score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
@@ -211,7 +272,9 @@ async function main(): Promise<void> {
   const service = await startService();
   try {
     if (loadOnly) {
-      await catalogLoad();
+      console.log(`Cart with two lines (4× CPU), tap on the cart tab to lines painted: ${ms(await cartWithLines())} (median of ${runs})`);
+
+    await catalogLoad();
       return;
     }
     const load = await firstLoadBytes(BASE + '/');
@@ -231,7 +294,12 @@ async function main(): Promise<void> {
         printLighthouse('floor', floor);
         console.log(`LCP ratio app / floor: ${(app.lcp / floor.lcp).toFixed(2)} (budget 1.5)`);
       }
+      for (const [label, page] of MAIN_PAGES.filter(([l]) => pagesOnly.length === 0 || pagesOnly.includes(l))) {
+        printLighthouse(label, await lighthouseMedian(BASE + page));
+      }
     }
+
+    console.log(`Cart with two lines (4× CPU), tap on the cart tab to lines painted: ${ms(await cartWithLines())} (median of ${runs})`);
 
     await catalogLoad();
   } finally {
