@@ -229,28 +229,21 @@ async function cartWithLines(): Promise<number> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const tab = page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: /سبد/ });
-    // Timed in the page: from the tap to the frame after the second line is in the list.
-    await tab.evaluate((el) => {
-      const w = window as unknown as { __cart: Promise<number> };
-      w.__cart = new Promise((resolve) => {
-        el.addEventListener(
-          'click',
-          () => {
-            const start = performance.now();
-            const check = (): void => {
-              const list = document.querySelector('[aria-label="کالاهای سبد"]');
-              const lines = list?.querySelectorAll('li, [role="listitem"]').length ?? 0;
-              if (lines >= 2) requestAnimationFrame(() => resolve(performance.now() - start));
-              else requestAnimationFrame(check);
-            };
-            requestAnimationFrame(check);
-          },
-          { capture: true, once: true },
-        );
-      });
+    // Timed in the page: from the tap to the first frame with the second line in the list.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number };
+      window.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true });
     });
     await tab.click();
-    times.push(await page.evaluate(() => (window as unknown as { __cart: Promise<number> }).__cart));
+    const shown = await page.waitForFunction(
+      () => {
+        const lines = document.querySelectorAll('[aria-label="کالاهای سبد"] li').length;
+        return lines >= 2 ? performance.now() - (window as unknown as { __tap: number }).__tap : false;
+      },
+      null,
+      { polling: 'raf' },
+    );
+    times.push((await shown.jsonValue()) as number);
     await browser.close();
   }
   return median(times);
