@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, FIRST_SCREEN_HINTS_MARK, versionText } from './build_constants.ts';
@@ -50,6 +53,42 @@ function nonBlockingStyles(): Plugin {
   };
 }
 
+/** Files of `public/` the installed app needs offline besides the build's own. */
+const OFFLINE_PUBLIC_FILES = ['/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'];
+
+/**
+ * Writes this build's file list into the offline worker (`public/sw.js`), so
+ * the worker stores exactly these files and a new build replaces them.
+ */
+function offlineWorker(): Plugin {
+  let files: string[] = [];
+  let outDir = 'dist';
+  return {
+    name: 'zarvik-offline-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      // The Android shell's code is never fetched on the web, so it is not stored.
+      const nativeOnly = (id: string) => /[\\/](@capacitor|capacitor-[^\\/]*)[\\/]|platform[\\/]capacitor\.ts$/.test(id);
+      files = Object.values(bundle)
+        .filter((f) => !f.fileName.endsWith('.map') && f.fileName !== 'index.html')
+        .filter((f) => f.type !== 'chunk' || f.moduleIds.length === 0 || !f.moduleIds.every(nativeOnly))
+        .map((f) => '/' + f.fileName);
+    },
+    closeBundle() {
+      const all = ['/', ...OFFLINE_PUBLIC_FILES, ...files.sort()];
+      const version = createHash('sha256').update(all.join('\n')).digest('hex').slice(0, 12);
+      const worker = path.join(outDir, 'sw.js');
+      const source = readFileSync(worker, 'utf8');
+      const line = /^const BUILD = .*;$/m;
+      if (!line.test(source)) throw new Error('sw.js has no BUILD line to fill in');
+      writeFileSync(worker, source.replace(line, `const BUILD = ${JSON.stringify({ version, files: all })};`));
+    },
+  };
+}
+
 /**
  * vaul writes its stylesheet into a <style> element when it loads, which
  * the page's Content-Security-Policy refuses. Its CSS becomes a module
@@ -90,7 +129,7 @@ const runtimeAlias = [
 
 export default defineConfig({
   resolve: { alias: runtimeAlias },
-  plugins: [react(), vaulStylesAsFile(), indexHtml(), nonBlockingStyles()],
+  plugins: [react(), vaulStylesAsFile(), indexHtml(), nonBlockingStyles(), offlineWorker()],
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

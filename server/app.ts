@@ -33,6 +33,7 @@ import type { AddressLookup } from './orders/address_lookup';
 import { OrderClock } from './orders/order_clock';
 import { OrderStore } from './orders/order_store';
 import { supportRoutes } from './routes/support';
+import { trustSealRoutes } from './routes/trust_seal';
 import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
 import { PushHub } from './push/push_hub';
@@ -251,6 +252,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   staffRoutes,
   addressRoutes,
   geoRoutes,
+  trustSealRoutes,
 ];
 
 async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {

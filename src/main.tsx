@@ -14,8 +14,9 @@ import { prefetchHomeFirstLoad } from './providers/home_first_load_provider';
 
 async function main(): Promise<void> {
   adoptStyleNonce();
-  // The web needs no binding step: the platform is ready once it is built.
-  const container = createContainer(createPlatform());
+  // The platform is bound first: Android reads its launch link before anything runs.
+  const platform = await createPlatform();
+  const container = createContainer(platform);
   container.read(errorReporterProvider).install();
   prefetchHomeFirstLoad(container);
   await Promise.all([container.read(pushProvider).start(), attachStyles()]);
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
       </ContainerProvider>
     </StrictMode>,
   );
+  platform.firstScreenShown();
 }
 
 void main();

@@ -16,6 +16,7 @@ describe('the shop pages', () => {
   it.each([
     ['/terms', 'قوانین زارویک'],
     ['/about', 'درباره\u200cی زارویک'],
+    ['/trust-seal?id=240517&code=zrvk7Q2', 'نماد اعتماد زارویک'],
   ])('%s is a Persian right-to-left page titled %s', async (url, title) => {
     const res = await shop.call({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -25,7 +26,7 @@ describe('the shop pages', () => {
     expect(res.body).toContain('<a href="/">بازگشت به فروشگاه</a>');
   });
 
-  it.each(['/terms', '/about'])('%s allows only its own style and font, and no framing', async (url) => {
+  it.each(['/terms', '/about', '/trust-seal'])('%s allows only its own style and font, and no framing', async (url) => {
     const res = await shop.call({ method: 'GET', url });
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'none'");

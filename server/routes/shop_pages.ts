@@ -1,5 +1,5 @@
-// The shop's own web pages outside the API: its terms and its about page,
-// in the app's font and colours.
+// The shop's own web pages outside the API: its terms, its about page and
+// the page its trust seal opens, in the app's font and colours.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -56,6 +56,20 @@ export const SHOP_PAGES: readonly ShopPage[] = [
       },
       {
         text: `برای پیگیری سفارش یا هر پرسشی، از بخش پشتیبانی اپلیکیشن با ما در تماس باشید.`,
+      },
+    ],
+  },
+  {
+    // Where the footer's seal leads; the local service vouches only for itself.
+    path: '/trust-seal',
+    title: 'نماد اعتماد زارویک',
+    sections: [
+      {
+        text: `این نماد را خود فروشگاه زارویک برای نسخه${Z}ی محلی ساخته است و از طرف هیچ مرجع بیرونی صادر نشده است.`,
+      },
+      {
+        heading: 'مشخصات فروشگاه',
+        text: `نام: سوپرمارکت آنلاین زارویک. نشانی اینترنتی: همین سرویس محلی. پشتیبانی: از بخش پشتیبانی اپلیکیشن.`,
       },
     ],
   },

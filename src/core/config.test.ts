@@ -28,3 +28,14 @@ describe('AppConfig.mediaUrl', () => {
     expect(AppConfig.mediaUrl(path)).toBe(origin + suffix);
   });
 });
+
+describe('AppConfig trust seal', () => {
+  it("sends the shop's seal identifier and code to a page of the shop's own host", () => {
+    const page = new URL(AppConfig.trustSealPageUrl);
+    expect(page.origin).toBe(AppConfig.apiOrigin);
+    expect(page.pathname).toBe('/trust-seal');
+    expect(page.searchParams.get('id')).toMatch(/^\d+$/);
+    expect(page.searchParams.get('code')).toMatch(/^\w+$/);
+    expect(AppConfig.trustSealImageUrl).toBe(AppConfig.apiBaseUrl + '/enamad-seal');
+  });
+});

@@ -7,6 +7,10 @@ declare const __APP_LINK_ORIGIN__: string;
 declare const __APP_VERSION__: string;
 declare const __TRUST_SEAL_PAGE__: string;
 
+// The shop's seal identifier and code, sent to the seal's verification page.
+const TRUST_SEAL_ID = '240517';
+const TRUST_SEAL_CODE = 'zrvk7Q2';
+
 function servingOrigin(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8080';
 }
@@ -23,7 +27,7 @@ export const AppConfig = {
   downloadUrl: apiOrigin + '/download',
   mapTileTemplate: apiOrigin + '/api/geo/tile/{z}/{x}/{y}.png',
   trustSealImageUrl: apiOrigin + '/api/enamad-seal',
-  trustSealPageUrl: (typeof __TRUST_SEAL_PAGE__ === 'string' && __TRUST_SEAL_PAGE__) || apiOrigin + '/trust-seal',
+  trustSealPageUrl: (typeof __TRUST_SEAL_PAGE__ === 'string' && __TRUST_SEAL_PAGE__) || apiOrigin + '/trust-seal?id=' + TRUST_SEAL_ID + '&code=' + TRUST_SEAL_CODE,
   productLink(id: number): string {
     return appLinkOrigin + '/product/' + String(id);
   },

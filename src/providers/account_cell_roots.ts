@@ -8,3 +8,5 @@ export const suggestionsRoot = ['suggestionsProvider'] as const;
 export const notificationsRoot = ['notificationsProvider'] as const;
 export const supportTicketsRoot = ['supportTicketsProvider'] as const;
 export const supportThreadRoot = ['supportThreadProvider'] as const;
+export const profileRoot = ['profileProvider'] as const;
+export const addressesRoot = ['addressesProvider'] as const;

@@ -9,7 +9,8 @@ import { routerProvider } from '../router/router';
 import { api, createTestApp, restored, setupMockApi } from '../test/test_container';
 import { authProvider } from './auth_provider';
 import { useSuggestionsProvider } from './catalog_providers';
-import { myOrdersProvider } from './orders_provider';
+import { myOrdersProvider, orderByIdProvider } from './orders_provider';
+import { addressesProvider } from '../features/address/address_controller';
 import { notificationsProvider } from './notifications_provider';
 import { supportThreadProvider, supportTicketsProvider } from './support_providers';
 
@@ -67,18 +68,24 @@ describe("the account's cells", () => {
     expect(counts).toMatchObject({ orders: 2, suggestions: 2 });
   });
 
-  it.each<[string, (c: AppContainer) => QueryKey]>([
-    ['notifications', (c: AppContainer) => notificationsProvider(c).queryKey],
-    ['support tickets', (c: AppContainer) => supportTicketsProvider(c).queryKey],
-    ['an open ticket', (c: AppContainer) => supportThreadProvider(c, 4).queryKey],
-  ])("the %s of the account are not kept for its next sign-in", async (_label, keyOf) => {
+  it.each<[string, (c: AppContainer) => { queryKey: QueryKey }]>([
+    ['order list', (c) => myOrdersProvider(c)],
+    ['order 12', (c) => orderByIdProvider(c, 12)],
+    ['notifications', (c) => notificationsProvider(c)],
+    ['support tickets', (c) => supportTicketsProvider(c)],
+    ['ticket 4', (c) => supportThreadProvider(c, 4)],
+    ['address book', (c) => addressesProvider(c)],
+  ])("the account's %s is not kept for its next sign-in", async (_label, optionsOf) => {
     const { container } = await start();
     await signIn(container);
-    const key = keyOf(container);
-    container.queryClient.setQueryData(key, 'cached');
+    const { queryKey } = optionsOf(container);
+    const qc = container.queryClient;
+    const cached: unknown[] = [];
+    qc.setQueryData(queryKey, cached);
     await signOut(container);
     await signIn(container);
-    expect(container.queryClient.getQueryData(key)).toBeUndefined();
+    // Gone, or fetched afresh where the screen still watches it.
+    expect(qc.getQueryData(queryKey)).not.toBe(cached);
   });
 
   it('stay cached through a token renewal', async () => {

@@ -2,8 +2,11 @@ import type { QueryKey } from '@tanstack/react-query';
 import { cell, type AppContainer } from './container';
 import { authProvider } from './auth_provider';
 import {
+  addressesRoot,
   myOrdersRoot,
   notificationsRoot,
+  orderByIdRoot,
+  profileRoot,
   suggestionsRoot,
   supportThreadRoot,
   supportTicketsRoot,
@@ -13,10 +16,13 @@ import {
 export function sessionCellRoots(): readonly QueryKey[] {
   return [
     myOrdersRoot,
+    orderByIdRoot,
     suggestionsRoot,
     notificationsRoot,
     supportTicketsRoot,
     supportThreadRoot,
+    addressesRoot,
+    profileRoot,
   ];
 }
 

@@ -26,7 +26,7 @@ export const PAGES: Readonly<Record<RouteName, ComponentType>> = {
   home: HomeScreen,
   orders: lazy(() => import('../features/orders/orders_screen')),
   cart: CartScreen,
-  profile: placeholder('پروفایل'),
+  profile: lazy(() => import('../features/profile/profile_screen')),
   categories: lazy(() => import('../features/category/all_categories_screen')),
   category: lazy(() => import('../features/category/category_overview_screen')),
   categoryItems: lazy(() => import('../features/category/category_screen')),

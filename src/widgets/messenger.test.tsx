@@ -48,5 +48,10 @@ describe('MessageArea', () => {
     vi.spyOn(screen.getByTestId('bar-0'), 'getBoundingClientRect').mockReturnValue(box(782, 62));
     await act(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect(areaOf().style.insetBlockEnd).toBe('70px');
+    // Later, a page with a taller bar comes up under the message.
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    vi.spyOn(screen.getByTestId('bar-0'), 'getBoundingClientRect').mockReturnValue(box(744, 100));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(areaOf().style.insetBlockEnd).toBe('108px');
   });
 });

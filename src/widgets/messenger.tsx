@@ -69,14 +69,16 @@ export function MessageArea() {
 
 /**
  * Keeps the message just above the bars at the bottom of the frame while it
- * shows. Measured every frame: the cart bar grows and shrinks, and pages come
- * and go under a message.
+ * shows: every frame while a cart bar may still be sliding in, then a few
+ * times a second, as pages come and go under a message.
  */
 function useLiftAboveBars(area: RefObject<HTMLDivElement | null>, showing: boolean): number | null {
   const [lift, setLift] = useState<number | null>(null);
   useLayoutEffect(() => {
     if (!showing) return;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = performance.now();
     const measure = () => {
       const el = area.current;
       // The area is placed in the app frame, its parent.
@@ -89,10 +91,17 @@ function useLiftAboveBars(area: RefObject<HTMLDivElement | null>, showing: boole
         const next = messageLift(frameEl.getBoundingClientRect().bottom, bars);
         setLift((prev) => (prev === next ? prev : next));
       }
-      frame = requestAnimationFrame(measure);
+      if (performance.now() - start < SLIDE_MS) frame = requestAnimationFrame(measure);
+      else timer = setTimeout(() => (frame = requestAnimationFrame(measure)), 200);
     };
     measure();
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [area, showing]);
   return lift;
 }
+
+/** A little over the cart bar's 220 ms slide. */
+const SLIDE_MS = 400;

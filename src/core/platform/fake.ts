@@ -243,6 +243,11 @@ export class FakePlatform implements Platform {
     this.closed += 1;
   }
 
+  firstScreens = 0;
+  firstScreenShown(): void {
+    this.firstScreens += 1;
+  }
+
   initialLocation(): string {
     return this.startLocation;
   }

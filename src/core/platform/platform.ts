@@ -134,6 +134,8 @@ export interface Platform {
   readonly push: PushService;
   readonly location: LocationService;
   closeApp(): void;
+  /** Called once the first screen is drawn; the web then readies offline starts. */
+  firstScreenShown(): void;
   /** The location the app was asked to open at start (path and query). */
   initialLocation(): string;
 }

@@ -258,6 +258,22 @@ function armBackTrap(): void {
   });
 }
 
+/**
+ * The worker keeps the app's files and the last catalog pictures, so the app
+ * opens without a network. Registered once the page has loaded, so it never
+ * competes with the first screen's requests.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => {
+      console.debug('[offline] worker not registered: ' + String(e));
+    });
+  };
+  if (document.readyState === 'complete') setTimeout(register, 0);
+  else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
+}
+
 export function createWebPlatform(): Platform {
   const store = new WebStore();
   return {
@@ -320,6 +336,7 @@ export function createWebPlatform(): Platform {
       leaving = true;
       window.history.go(-2);
     },
+    firstScreenShown: registerServiceWorker,
     initialLocation() {
       return window.location.pathname + window.location.search;
     },

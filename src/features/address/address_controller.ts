@@ -6,6 +6,7 @@ import { addressRepositoryProvider } from '../../providers/address_repository_pr
 import type { AddressRepository } from '../../data/address_repository';
 import { defaultAddressOf, type Address } from '../../models/address';
 import { authProvider } from '../../providers/auth_provider';
+import { addressesRoot } from '../../providers/account_cell_roots';
 
 const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).state.session?.customerId ?? null;
 
@@ -17,7 +18,7 @@ const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).st
  */
 export const addressesProvider = (c: AppContainer, customerId: number | null = customerIdOf(c)) =>
   queryOptions({
-    queryKey: ['addressesProvider', customerId] as const,
+    queryKey: [...addressesRoot, customerId] as const,
     // A failed read waits for the retry button, not for the next watcher.
     retryOnMount: false,
     queryFn: async (): Promise<readonly Address[]> => {

@@ -22,7 +22,7 @@ function Composer({ send }: { send: (text: string) => Promise<boolean> }) {
   };
 
   return (
-    <div className={styles.composer}>
+    <div className={styles.composer} data-bottom-bar="">
       <textarea
         className={supportBox}
         rows={lines}

@@ -49,7 +49,7 @@ export default function TicketsScreen() {
             ))}
           </ul>
         </PullToRefresh>
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} data-bottom-bar="">
           <button type="button" className={styles.filledButton} onClick={newTicket}>
             <Plus size={20} aria-hidden="true" />
             ثبت تیکت جدید
