@@ -3,6 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { Address } from '../../models/address';
 import { api, createTestApp, restored, setupMockApi, signedInTestApp } from '../../test/test_container';
+import { authProvider } from '../../providers/auth_provider';
+import { sessionCellsProvider } from '../../providers/session_cells';
 import { addressControllerProvider, addressesProvider, defaultAddressProvider } from './address_controller';
 
 const server = setupMockApi();
@@ -37,6 +39,20 @@ describe('addressesProvider', () => {
     const { container } = await signedInTestApp();
     expect(addressesProvider(container).queryKey).toEqual(['addressesProvider', 7]);
     expect(addressesProvider(container, null).queryKey).toEqual(['addressesProvider', null]);
+  });
+
+  it('reads the book again when the same account signs out and back in', async () => {
+    const { container } = await signedInTestApp();
+    container.read(sessionCellsProvider);
+    const book = serveBook([row(1)]);
+    await container.queryClient.fetchQuery(addressesProvider(container));
+    const auth = container.read(authProvider);
+    const session = auth.state.session;
+    auth.store.setState({ restored: true, session: null });
+    await expect(container.queryClient.fetchQuery(addressesProvider(container))).resolves.toEqual([]);
+    auth.store.setState({ restored: true, session });
+    await container.queryClient.fetchQuery(addressesProvider(container));
+    expect(book.reads).toBe(2);
   });
 
   it('reads an answer without "addresses" as an empty list', async () => {

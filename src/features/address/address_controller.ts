@@ -2,11 +2,11 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useStore } from 'zustand';
 import { cell, type AppContainer } from '../../providers/container';
 import { useCell, useContainer } from '../../providers/container_context';
+import { addressesRoot } from '../../providers/account_cell_roots';
 import { addressRepositoryProvider } from '../../providers/address_repository_provider';
 import type { AddressRepository } from '../../data/address_repository';
 import { defaultAddressOf, type Address } from '../../models/address';
 import { authProvider } from '../../providers/auth_provider';
-import { addressesRoot } from '../../providers/account_cell_roots';
 
 const customerIdOf = (c: AppContainer): number | null => c.read(authProvider).state.session?.customerId ?? null;
 

@@ -70,6 +70,7 @@ export function PickerMap({
       attributionControl: false,
       inertia: true,
     });
+    // A page cannot set User-Agent: tile requests carry the browser's own.
     L.tileLayer(AppConfig.mapTileTemplate, {
       tileSize: 256,
       minZoom: MIN_ZOOM,

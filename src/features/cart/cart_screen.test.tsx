@@ -98,6 +98,16 @@ describe('CartScreen: the checkout button', () => {
     expect(app.location()).toBe('/checkout');
   });
 
+  it('counts a book that failed to load as empty: the amber strip and «ثبت آدرس تحویل»', async () => {
+    await mountCart({
+      signedIn: true,
+      fill: (c) => c.add(milk()),
+      addresses: async () => HttpResponse.json({ message: 'خطا' }, { status: 500 }),
+    });
+    expect(await screen.findByText('آدرس تحویل ثبت نشده است')).toBeInTheDocument();
+    expect(checkoutButton()).toHaveTextContent('ثبت آدرس تحویل');
+  });
+
   it('shows a signed-in shopper without addresses the amber strip', async () => {
     await mountCart({ signedIn: true, fill: (c) => c.add(milk()) });
     expect(await screen.findByText('آدرس تحویل ثبت نشده است')).toBeInTheDocument();
