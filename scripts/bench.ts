@@ -1,18 +1,23 @@
 // Prints the app's performance figures; asserts nothing.
 //   npm run bench            all figures
 //   npm run bench -- --runs 1 --skip-lighthouse
+//   npm run bench -- --load-only        only the catalog load test
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium as playwright } from '@playwright/test';
+import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
 const skipLighthouse = args.includes('--skip-lighthouse');
+const loadOnly = args.includes('--load-only');
+/** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
+const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -73,7 +78,12 @@ interface LhFigures {
 async function lighthouseOnce(url: string): Promise<LhFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
     if (!result) throw new Error('no Lighthouse result');
     const audits = result.lhr.audits;
     const num = (id: string) => audits[id]?.numericValue ?? NaN;
@@ -144,8 +154,100 @@ async function gridScroll(url: string): Promise<{ cards: number; longTasks: numb
   return { cards, longTasks: long.length, longest: Math.max(0, ...long), heapMb: heap.usedSize / 1024 / 1024 };
 }
 
+interface LoadFigures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** 50 connections for 10 s against one endpoint; errors count failed requests and answers other than 2xx. */
+async function loadTest(paths: string[]): Promise<LoadFigures> {
+  const result = await autocannon({
+    url: BASE,
+    connections: 50,
+    duration: 10,
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+const q = (text: string) => encodeURIComponent(text);
+/** The catalog endpoints the app calls most, as it calls them; several queries so no one answer is hot. */
+const CATALOG_LOAD: [string, string[]][] = [
+  ['browse', [1, 2, 3, 4].map((c) => `/api/products?category_id=${c}&limit=30&offset=0&with_total=true`)],
+  [
+    'search',
+    ['شیر', 'ماست', 'گ', 'پنیر کم'].map((w) => `/api/products?q=${q(w)}&limit=30&offset=0&with_total=true&with_bounds=true`),
+  ],
+  ['facets', ['شیر', 'ماست', 'گ', 'پنیر کم'].map((w) => `/api/products/facets?q=${q(w)}`)],
+  ['product', [1, 2, 3, 4].map((id) => `/api/products/${id}`)],
+];
+
+async function catalogLoad(): Promise<void> {
+  console.log('Catalog load test, 50 connections for 10 s each:');
+  for (const [label, paths] of CATALOG_LOAD) {
+    const f = await loadTest(paths);
+    console.log(
+      `${label.padEnd(8)} ${String(Math.round(f.rps)).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(6)}  errors ${f.errors}`,
+    );
+  }
+}
+
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
+
+/** The main pages besides the home, each loaded cold. The cart lives in memory, so a cold cart is empty. */
+const MAIN_PAGES: [string, string][] = [
+  ['category', '/category/1'],
+  ['search', `/search?q=${encodeURIComponent('شیر')}`],
+  ['product', '/product/307'],
+  ['cart', '/cart'],
+];
+
+/**
+ * The cart with lines: two products added from the home page, then the time
+ * from a tap on the cart tab to its lines painted, on a 4× slowed CPU (median of the runs).
+ */
+async function cartWithLines(): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const browser = await playwright.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.slice(1) });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(BASE + '/', { waitUntil: 'networkidle' });
+    const plus = page.locator('section[aria-hidden="false"]').getByRole('button', { name: 'افزودن به سبد' });
+    for (let i = 0; i < 2; i++) {
+      await plus.nth(i).scrollIntoViewIfNeeded();
+      await plus.nth(i).click();
+      await page.getByTestId('cart-badge').filter({ hasText: ['۱', '۲'][i] ?? '' }).waitFor();
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: /سبد/ });
+    // Timed in the page: from the tap to the first frame with the second line in the list.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap: number };
+      window.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true });
+    });
+    await tab.click();
+    const shown = await page.waitForFunction(
+      () => {
+        const lines = document.querySelectorAll('[aria-label="کالاهای سبد"] li').length;
+        return lines >= 2 ? performance.now() - (window as unknown as { __tap: number }).__tap : false;
+      },
+      null,
+      { polling: 'raf' },
+    );
+    times.push((await shown.jsonValue()) as number);
+    await browser.close();
+  }
+  return median(times);
+}
 
 function printLighthouse(label: string, f: LhFigures): void {
   console.log(
@@ -162,6 +264,12 @@ async function main(): Promise<void> {
   }
   const service = await startService();
   try {
+    if (loadOnly) {
+      console.log(`Cart with two lines (4× CPU), tap on the cart tab to lines painted: ${ms(await cartWithLines())} (median of ${runs})`);
+
+    await catalogLoad();
+      return;
+    }
     const load = await firstLoadBytes(BASE + '/');
     console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
 
@@ -179,7 +287,14 @@ async function main(): Promise<void> {
         printLighthouse('floor', floor);
         console.log(`LCP ratio app / floor: ${(app.lcp / floor.lcp).toFixed(2)} (budget 1.5)`);
       }
+      for (const [label, page] of MAIN_PAGES.filter(([l]) => pagesOnly.length === 0 || pagesOnly.includes(l))) {
+        printLighthouse(label, await lighthouseMedian(BASE + page));
+      }
     }
+
+    console.log(`Cart with two lines (4× CPU), tap on the cart tab to lines painted: ${ms(await cartWithLines())} (median of ${runs})`);
+
+    await catalogLoad();
   } finally {
     service.kill('SIGTERM');
     if (haveFloor) rmSync(FLOOR_DIR, { recursive: true, force: true });

@@ -69,6 +69,8 @@ export interface ServerOptions {
   supportAutoReplyMs?: number;
   /** Where drawn map tiles are kept (main: <data dir>/tiles); without it they are drawn on every request. */
   tileCacheDir?: string;
+  /** Where drawn catalog pictures are kept (main: <data dir>/media); without it they are drawn on every request. */
+  mediaCacheDir?: string;
   /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
   logger?: boolean;
   /** Where orders find the customer's delivery addresses. */
@@ -183,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pushHub,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     tileCacheDir: options.tileCacheDir ?? null,
+    mediaCacheDir: options.mediaCacheDir ?? null,
     requireCustomer: installAuthGuard(app, sessions, now),
     ordering: {
       clock: orderClock,

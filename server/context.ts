@@ -26,6 +26,8 @@ export interface AppContext {
   staff: { key: string; supportAutoReplyMs: number };
   /** Where drawn map tiles are kept; null draws them on every request. */
   tileCacheDir: string | null;
+  /** Where drawn catalog pictures are kept; null draws them on every request. */
+  mediaCacheDir: string | null;
   /** preHandler for routes that need a signed-in customer (read it with `signedIn`). */
   requireCustomer: preHandlerAsyncHookHandler;
   /** What the ordering areas share: the clock that moves orders, the address book and their settings. */

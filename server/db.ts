@@ -378,6 +378,24 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX refunds_open ON refunds (status) WHERE status IN ('requested', 'approved');
   `,
+  `
+  -- Each word of a product's search text, so a search reads the products whose
+  -- words begin with the query's words from an index instead of scanning them all.
+  -- Filled here for a catalog seeded before; the catalog seed fills it afterwards.
+  CREATE TABLE product_words (
+    word TEXT NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products (id),
+    PRIMARY KEY (word, product_id)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO product_words (word, product_id)
+  WITH RECURSIVE split(product_id, word, rest) AS (
+    SELECT id, '', substr(search, 2) || ' ' FROM products
+    UNION ALL
+    SELECT product_id, substr(rest, 1, instr(rest, ' ') - 1), substr(rest, instr(rest, ' ') + 1)
+    FROM split WHERE rest <> ''
+  )
+  SELECT word, product_id FROM split WHERE word <> '';
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

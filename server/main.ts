@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     otpConsole: settings.otpConsole,
     limits: settings.limits,
     tileCacheDir: join(settings.dataDir, 'tiles'),
+    mediaCacheDir: join(settings.dataDir, 'media'),
     instanceTag: settings.instanceTag,
   });
 

@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db';
+import { migrate, MIGRATIONS, openDatabase, type Db } from '../db';
 import { runSeed } from '../seed';
+import { searchWords } from './fold';
 import { seededCatalog } from './generate';
 import { NO_PURCHASES, purchaseHistory, type PurchaseHistory } from './purchase_history';
-import { CatalogStore, SUGGESTIONS_SIZE } from './catalog_store';
+import { CatalogStore, SUGGESTIONS_SIZE, type BrowseFilter } from './catalog_store';
 
 const { special, products } = seededCatalog();
 
@@ -49,4 +51,70 @@ describe('bundles', () => {
     const ends = store.bundles(now).map((b) => b.endsAt);
     expect(ends).toContain(new Date(Date.UTC(2025, 5, 10, 15, 0) + 3 * 60 * 60 * 1000).toISOString());
   });
+});
+
+describe('search through the word index', () => {
+  const searchOf = () => db.prepare<[], { id: number; search: string }>('SELECT id, search FROM products ORDER BY id').all();
+  /** The plain reading of a search: every word begins some word of the stored text. */
+  const scanned = (words: string[]) =>
+    searchOf().filter((p) => words.every((w) => p.search.includes(' ' + w))).map((p) => p.id);
+  const found = (words: string[]) =>
+    store.browse({ words }, 'price_asc', 5000, 0).map((p) => p.id).sort((a, b) => a - b);
+
+  it.each([['شیر'], ['ش'], ['گ'], ['کم', 'چرب'], ['کمچرب'], ['رب'], ['پنیر', 'کم'], ['zz'], ['1'], ['\u{10ffff}']])(
+    'finds what a scan of the search texts finds for %s',
+    (...words: string[]) => {
+      const ws = searchWords(words.join(' '));
+      expect(found(ws)).toEqual(scanned(ws));
+    },
+  );
+
+  it('finds what a scan finds for any prefixes of the catalog words', () => {
+    const tokens = [...new Set(searchOf().flatMap((p) => p.search.split(' ').filter((w) => w !== '')))];
+    const prefix = fc
+      .tuple(fc.constantFrom(...tokens), fc.nat(), fc.constantFrom('', 'ا', 'ی', '\u{10ffff}', 'z'))
+      .map(([t, n, tail]) => [...t].slice(0, 1 + (n % [...t].length)).join('') + tail);
+    fc.assert(
+      fc.property(fc.array(prefix, { minLength: 1, maxLength: 3 }), (raw) => {
+        const ws = searchWords(raw.join(' '));
+        expect(found(ws)).toEqual(scanned(ws));
+        const facets = store.facets(ws).facets;
+        expect(facets.reduce((n, f) => n + f.count, 0)).toBe(scanned(ws).length);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([
+    [{}, 'all products'],
+    [{ words: ['ش'] }, 'a search'],
+    [{ words: ['ش'], minPrice: 50_000, maxPrice: 200_000 }, 'a search within prices'],
+    [{ categoryId: 1, inStock: true, maxPrice: 100_000 }, 'a category in stock under a price'],
+    [{ minPrice: 10_000_000 }, 'nothing in the price range'],
+  ] as [BrowseFilter, string][])('counts the set with its price filter and bounds it without: %j (%s)', (filter) => {
+    const all = store.browse(filter, 'price_asc', 5000, 0);
+    const unpriced = store.browse({ ...filter, minPrice: undefined, maxPrice: undefined }, 'price_asc', 5000, 0);
+    const t = store.totals(filter);
+    expect(t.total).toBe(all.length);
+    expect(t.bounds).toEqual(
+      unpriced.length === 0 ? null : { min: unpriced[0]?.effectivePrice, max: unpriced.at(-1)?.effectivePrice },
+    );
+    expect(store.totals(filter, false)).toEqual({ total: all.length, bounds: null });
+  });
+
+  it('fills the index of a catalog seeded before it existed with the words the seed writes', () => {
+    const older = openDatabase(':memory:');
+    try {
+      runSeed(older, 0);
+      const seeded = older.prepare('SELECT word, product_id FROM product_words ORDER BY word, product_id').all();
+      expect(seeded.length).toBeGreaterThan(products.length);
+      older.exec('DROP TABLE product_words');
+      older.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      migrate(older);
+      expect(older.prepare('SELECT word, product_id FROM product_words ORDER BY word, product_id').all()).toEqual(seeded);
+    } finally {
+      older.close();
+    }
+  });
+
 });

@@ -4,6 +4,7 @@
 // id, so paging with LIMIT/OFFSET is stable under every sort.
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
+import { prefixEnd } from './fold';
 import { mediaPath } from './media_paths';
 import type { PurchaseHistory } from './purchase_history';
 
@@ -223,11 +224,25 @@ const IN_TREE = `p.category_id IN (
   WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT k.id FROM categories k JOIN tree ON k.parent_id = tree.id)
   SELECT id FROM tree)`;
 const IN_CATEGORY = 'p.category_id = ?';
-const HAS_WORDS = "NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE instr(p.search, ' ' || w.value) = 0)";
+// One per query word: a product some word of which begins with it, read as a
+// range of the word index (the bounds from wordRange).
+const HAS_WORD = 'p.id IN (SELECT product_id FROM product_words WHERE word >= ? AND word < ?)';
 const IN_STOCK = 'p.stock > 0';
 const ON_SALE = 'p.discount_price IS NOT NULL AND p.discount_price < p.sale_price';
 const MIN_PRICE = 'p.effective_price >= ?';
 const MAX_PRICE = 'p.effective_price <= ?';
+
+/** Every text sorts below a blob, so this bounds a range with no text above it. */
+const ABOVE_ALL_TEXT = Buffer.from([0xff]);
+
+function wordRange(word: string): [string, string | Buffer] {
+  return [word, prefixEnd(word) ?? ABOVE_ALL_TEXT];
+}
+
+/** The clauses that hold when a product matches every word, with their bound values. */
+function wordClauses(words: readonly string[]): { clauses: string[]; params: unknown[] } {
+  return { clauses: words.map(() => HAS_WORD), params: words.flatMap(wordRange) };
+}
 
 /** Products per shelf of a category overview. */
 export const SHELF_SIZE = 10;
@@ -247,8 +262,9 @@ function where(filter: BrowseFilter, withPrice: boolean): { sql: string; params:
     params.push(filter.categoryId);
   }
   if (filter.words !== undefined && filter.words.length > 0) {
-    clauses.push(HAS_WORDS);
-    params.push(JSON.stringify(filter.words));
+    const w = wordClauses(filter.words);
+    clauses.push(...w.clauses);
+    params.push(...w.params);
   }
   if (filter.inStock === true) clauses.push(IN_STOCK);
   if (filter.onSale === true) clauses.push(ON_SALE);
@@ -261,6 +277,10 @@ function where(filter: BrowseFilter, withPrice: boolean): { sql: string; params:
     params.push(filter.maxPrice);
   }
   return { sql: clauses.length === 0 ? '' : `WHERE ${clauses.join(' AND ')}`, params };
+}
+
+function boundsOf(row: { lo: number | null; hi: number | null }): { min: number; max: number } | null {
+  return row.lo === null || row.hi === null ? null : { min: row.lo, max: row.hi };
 }
 
 function categoryJson(row: CategoryRow): CategoryJson {
@@ -333,7 +353,6 @@ export class CatalogStore {
   private readonly productsByIds;
   private readonly pricesOf;
   private readonly typesOf;
-  private readonly facetCounts;
   private readonly categoriesMatching;
   private readonly bannerRows;
   private readonly bundleRows;
@@ -366,10 +385,6 @@ export class CatalogStore {
     this.typesOf = db.prepare<[string], TypeRow>(
       `SELECT id, product_id, name, has_image, available FROM product_types
        WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, id`,
-    );
-    this.facetCounts = db.prepare<[string], FacetJson>(
-      `SELECT c.id, c.name, COUNT(*) AS count ${PRODUCT_FROM} WHERE ${HAS_WORDS}
-       GROUP BY c.id ORDER BY count DESC, c.id`,
     );
     this.categoriesMatching = db.prepare<[string], CategoryRow>(
       `SELECT ${CATEGORY_COLUMNS} FROM categories c
@@ -443,6 +458,14 @@ export class CatalogStore {
     return st;
   }
 
+  private facetCounts(words: string[]): FacetJson[] {
+    const w = wordClauses(words);
+    return this.statement(
+      `SELECT c.id, c.name, COUNT(*) AS count ${PRODUCT_FROM} WHERE ${w.clauses.join(' AND ')}
+       GROUP BY c.id ORDER BY count DESC, c.id`,
+    ).all(...w.params) as FacetJson[];
+  }
+
   /** Turns product rows into answers, with their other prices and variants, keeping the rows' order. */
   private assemble(rows: ProductRow[]): ProductJson[] {
     if (rows.length === 0) return [];
@@ -454,23 +477,41 @@ export class CatalogStore {
 
   browse(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): ProductJson[] {
     const w = where(filter, true);
-    const sql = `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
-    return this.assemble(this.statement(sql).all(...w.params, limit, offset) as ProductRow[]);
+    // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
+    const sql = `SELECT p.id FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
+    const ids = (this.statement(sql).all(...w.params, limit, offset) as { id: number }[]).map((r) => r.id);
+    return this.productsById(ids);
   }
 
-  count(filter: BrowseFilter): number {
-    const w = where(filter, true);
-    const row = this.statement(`SELECT COUNT(*) AS n FROM products p ${w.sql}`).get(...w.params) as { n: number };
-    return row.n;
-  }
-
-  /** Lowest and highest effective price of the matching set, without its price bounds; null for an empty set. */
-  priceBounds(filter: BrowseFilter): { min: number; max: number } | null {
+  /**
+   * The number of matching products and the price bounds of the set without
+   * its own price filter, read in one pass over that set.
+   */
+  totals(filter: BrowseFilter, withBounds = true): { total: number; bounds: { min: number; max: number } | null } {
+    const priced = filter.minPrice !== undefined || filter.maxPrice !== undefined;
+    if (!withBounds || !priced) {
+      const w = where(filter, true);
+      const row = this.statement(
+        `SELECT COUNT(*) AS n, MIN(p.effective_price) AS lo, MAX(p.effective_price) AS hi FROM products p ${w.sql}`,
+      ).get(...w.params) as { n: number; lo: number | null; hi: number | null };
+      return { total: row.n, bounds: withBounds ? boundsOf(row) : null };
+    }
     const w = where(filter, false);
+    const inPrice: string[] = [];
+    const priceParams: unknown[] = [];
+    if (filter.minPrice !== undefined) {
+      inPrice.push(MIN_PRICE);
+      priceParams.push(filter.minPrice);
+    }
+    if (filter.maxPrice !== undefined) {
+      inPrice.push(MAX_PRICE);
+      priceParams.push(filter.maxPrice);
+    }
     const row = this.statement(
-      `SELECT MIN(p.effective_price) AS lo, MAX(p.effective_price) AS hi FROM products p ${w.sql}`,
-    ).get(...w.params) as { lo: number | null; hi: number | null };
-    return row.lo === null || row.hi === null ? null : { min: row.lo, max: row.hi };
+      `SELECT COUNT(CASE WHEN ${inPrice.join(' AND ')} THEN 1 END) AS n,
+         MIN(p.effective_price) AS lo, MAX(p.effective_price) AS hi FROM products p ${w.sql}`,
+    ).get(...priceParams, ...w.params) as { n: number; lo: number | null; hi: number | null };
+    return { total: row.n, bounds: boundsOf(row) };
   }
 
   product(id: number): ProductJson | null {
@@ -490,7 +531,7 @@ export class CatalogStore {
     if (words.length === 0) return { facets: [], categories: [] };
     const json = JSON.stringify(words);
     return {
-      facets: this.facetCounts.all(json),
+      facets: this.facetCounts(words),
       categories: this.categoriesMatching.all(json).map(categoryJson),
     };
   }

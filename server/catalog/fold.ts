@@ -59,6 +59,26 @@ export function searchText(text: string): string {
   return spaced === joined ? ` ${spaced}` : ` ${spaced} ${joined}`;
 }
 
+/** The distinct words of a stored search text (searchText), each a key of the word index. */
+export function searchTokens(search: string): string[] {
+  return [...new Set(search.split(' ').filter((w) => w !== ''))];
+}
+
+/**
+ * The least text above every text that begins with `prefix`, so
+ * `word >= prefix AND word < prefixEnd(prefix)` is «word begins with prefix»
+ * as an index range (SQLite orders texts by code point); null when nothing
+ * is above them (a prefix of only U+10FFFF).
+ */
+export function prefixEnd(prefix: string): string | null {
+  const points = [...prefix];
+  while (points.length > 0) {
+    const last = points.pop()?.codePointAt(0) ?? 0;
+    if (last < 0x10ffff) return points.join('') + String.fromCodePoint(last === 0xd7ff ? 0xe000 : last + 1);
+  }
+  return null;
+}
+
 /** Most words of one query that are matched; the rest are ignored. */
 export const MAX_SEARCH_WORDS = 8;
 

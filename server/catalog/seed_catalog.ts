@@ -2,7 +2,7 @@
 // inside the one transaction runSeed gives each part.
 import type { Db } from '../db';
 import type { SeedPart } from '../seed_part';
-import { searchText } from './fold';
+import { searchText, searchTokens } from './fold';
 import { seededCatalog, type GeneratedCatalog } from './generate';
 import { mediaPath } from './media_paths';
 
@@ -71,6 +71,11 @@ export function writeCatalog(db: Db, catalog: GeneratedCatalog): void {
       p.color,
       search.products[i],
     );
+  });
+
+  const word = db.prepare('INSERT INTO product_words (word, product_id) VALUES (?, ?)');
+  catalog.products.forEach((p, i) => {
+    for (const w of searchTokens(search.products[i] ?? '')) word.run(w, p.id);
   });
 
   const price = db.prepare(

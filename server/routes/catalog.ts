@@ -134,11 +134,13 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
         const filter = browseFilter(q);
 
         const answer: ProductsAnswer = { products: store.browse(filter, q.sort ?? 'suggested', limit, offset) };
-        if (q.with_total === 'true') answer.total = store.count(filter);
-        if (q.with_bounds === 'true') {
-          // The span of the set without its own price bounds, so a filter sheet
-          // can offer the whole range while a price filter is on.
-          const bounds = store.priceBounds(filter);
+        const withBounds = q.with_bounds === 'true';
+        // The bounds span the set without its own price bounds, so a filter
+        // sheet can offer the whole range while a price filter is on.
+        const totals = q.with_total === 'true' || withBounds ? store.totals(filter, withBounds) : null;
+        if (totals && q.with_total === 'true') answer.total = totals.total;
+        if (totals && withBounds) {
+          const bounds = totals.bounds;
           if (bounds) {
             answer.priceMin = bounds.min;
             answer.priceMax = bounds.max;

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededCatalog } from '../catalog/generate';
 import { expectRefusal, makeShop, type TestShop } from '../test_support';
@@ -14,36 +17,45 @@ afterAll(async () => {
 
 const get = (url: string) => shop.call({ method: 'GET', url });
 
-function expectSvg(res: Awaited<ReturnType<typeof get>>): void {
+/** A JPEG of a shop photo's weight, sent as an image that is never sniffed into a page. */
+function expectPhoto(res: Awaited<ReturnType<typeof get>>): Buffer {
   expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+  expect(res.headers['content-type']).toBe('image/jpeg');
   expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-  expect(res.body.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
-  expect(res.body).not.toMatch(/<script|on\w+=/i);
+  expect(res.headers['x-content-type-options']).toBe('nosniff');
+  expect(res.headers['content-encoding']).toBeUndefined();
+  const body = res.rawPayload;
+  expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect([...body.subarray(-2)]).toEqual([0xff, 0xd9]);
+  expect(body.length).toBeGreaterThan(8 * 1024);
+  expect(body.length).toBeLessThan(48 * 1024);
+  return body;
 }
 
 describe('GET /api/media', () => {
-  it('draws a product picture with its initial, and the same picture every time', async () => {
+  it('draws a product photo, the same bytes every time, and a different one per product', async () => {
     const first = products.find((p) => p.picture === 'ok');
-    const res = await get(`/api/media/p/${first?.id ?? 0}.svg`);
-    expectSvg(res);
-    expect(res.body).toContain([...(first?.name ?? '')][0]);
-    expect((await get(`/api/media/p/${first?.id ?? 0}.svg`)).body).toBe(res.body);
+    const second = products.find((p) => p.picture === 'ok' && [...p.name][0] !== [...(first?.name ?? '')][0]);
+    const photo = expectPhoto(await get(`/api/media/p/${first?.id ?? 0}.svg`));
+    expect(expectPhoto(await get(`/api/media/p/${first?.id ?? 0}.svg`)).equals(photo)).toBe(true);
+    expect(expectPhoto(await get(`/api/media/p/${second?.id ?? 0}.svg`)).equals(photo)).toBe(false);
   });
 
-  it('draws categories, variants, banners, bundles and gallery pictures', async () => {
+  it('draws categories, variants, both banner shapes, bundles and gallery pictures', async () => {
     const type = types.find((t) => t.hasImage);
     const banner = banners.find((b) => b.hasImage && b.placement === 'top');
+    const wideBanner = banners.find((b) => b.hasImage && b.placement !== 'top');
     const bundle = bundles.find((b) => b.hasImage);
     for (const url of [
       '/api/media/c/1.svg',
       `/api/media/t/${type?.id ?? 0}.svg`,
       `/api/media/b/${banner?.id ?? 0}.svg`,
+      `/api/media/b/${wideBanner?.id ?? 0}.svg`,
       `/api/media/k/${bundle?.id ?? 0}.svg`,
       `/api/media/p/${special.galleryPictures}-2.svg`,
     ]) {
-      expectSvg(await get(url));
+      expectPhoto(await get(url));
     }
   });
 
@@ -84,5 +96,29 @@ describe('GET /api/media', () => {
     const res = await get('/api/media/p/../../package.json');
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('"dependencies"');
+  });
+});
+
+describe('GET /api/media with a picture folder', () => {
+  it('draws a picture once, keeps it, and serves the kept file afterwards', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'media-test-'));
+    const cached = await makeShop({ mediaCacheDir: folder });
+    try {
+      const drawn = expectPhoto(await cached.call({ method: 'GET', url: '/api/media/c/1.svg' }));
+      const kept = readdirSync(join(folder, 'photo-1'));
+      expect(kept).toHaveLength(1);
+      const file = join(folder, 'photo-1', kept[0] ?? '');
+      expect(readFileSync(file).equals(drawn)).toBe(true);
+      // The kept file is what is sent, not a fresh drawing.
+      const marked = Buffer.concat([drawn.subarray(0, -2), Buffer.from([0, 0xff, 0xd9])]);
+      writeFileSync(file, marked);
+      expect(expectPhoto(await cached.call({ method: 'GET', url: '/api/media/c/1.svg' })).equals(marked)).toBe(true);
+      // No file for a picture that does not exist.
+      expect((await cached.call({ method: 'GET', url: `/api/media/p/${special.brokenPicture}.svg` })).statusCode).toBe(404);
+      expect(readdirSync(join(folder, 'photo-1'))).toHaveLength(1);
+    } finally {
+      await cached.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

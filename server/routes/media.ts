@@ -1,6 +1,8 @@
 // Catalog pictures: GET /media/<kind>/<id>.svg (and <id>-<n>.svg for further
-// gallery pictures), drawn from the database. The path is checked against a
-// fixed pattern and only its numbers are used; it never names a file.
+// gallery pictures), JPEG photos drawn from the database; the paths keep the
+// name they were first handed out under, and the content type says what the
+// bytes are. The path is checked against a fixed pattern and only its
+// numbers are used; it never names a file.
 import type { FastifyPluginAsync } from 'fastify';
 import { mediaReader } from '../catalog/media';
 import { MEDIA_KINDS, type MediaKind } from '../catalog/media_paths';
@@ -13,7 +15,7 @@ const FILE = /^([1-9][0-9]{0,8})(?:-([2-9]))?\.svg$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 export function mediaRoutes(ctx: AppContext): FastifyPluginAsync {
-  const reader = mediaReader(ctx.db);
+  const reader = mediaReader(ctx.db, ctx.mediaCacheDir);
 
   return async (app) => {
     app.get<{ Params: { kind: MediaKind; file: string } }>(
@@ -39,13 +41,14 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const m = FILE.exec(request.params.file);
-        const svg = m ? reader.render(request.params.kind, Number(m[1]), m[2] === undefined ? 1 : Number(m[2])) : null;
-        if (svg === null) throw new ApiError(404, 'not_found', 'تصویر پیدا نشد');
+        const jpeg = m ? await reader.picture(request.params.kind, Number(m[1]), m[2] === undefined ? 1 : Number(m[2])) : null;
+        if (jpeg === null) throw new ApiError(404, 'not_found', 'تصویر پیدا نشد');
         return reply
-          .type('image/svg+xml; charset=utf-8')
-          // The picture is an image, never a page: no scripts, no outside loads.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(svg);
+          .type('image/jpeg')
+          // The picture is an image, never a page: no sniffing, no scripts, no outside loads.
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'")
+          .send(jpeg);
       },
     );
   };
