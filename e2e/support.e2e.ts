@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { openSignedIn, staffKey, topPage } from './session';
+import { apiSignIn, paidOrder } from './shop_api';
 
-test('a ticket is answered by staff through push, closed and reopened; a broadcast leads to the offers', async ({ page, request }) => {
-  await openSignedIn(page, '/support', '9125550101');
-  await expect(page.getByText('هنوز تیکتی ثبت نکرده‌اید')).toBeVisible();
-  await page.getByRole('button', { name: 'ثبت تیکت جدید' }).click();
+test('a ticket about an order is answered by staff through push, closed and reopened; a broadcast leads to the offers', async ({ page, request }) => {
+  const order = await paidOrder(request, await apiSignIn(request, '9125550101'));
+  await openSignedIn(page, `/orders/${order.id}`, '9125550101');
+  await topPage(page).getByRole('button', { name: 'ثبت تیکت' }).click();
+  await expect(page.getByRole('combobox', { name: 'موضوع' })).toHaveValue('order');
+  await expect(page.getByRole('combobox', { name: 'سفارش مربوط (اختیاری)' })).toHaveValue(String(order.id));
 
   await page.getByRole('combobox', { name: 'موضوع' }).selectOption('delivery');
   await page.getByRole('textbox', { name: 'عنوان' }).fill('ساعت تحویل');
@@ -15,39 +18,51 @@ test('a ticket is answered by staff through push, closed and reopened; a broadca
   expect(ticketId).toBeGreaterThan(0);
   const top = topPage(page);
   await expect(top.getByText('در انتظار پاسخ')).toBeVisible();
+  await expect(top.getByRole('button', { name: /^سفارش / })).toBeVisible();
 
-  // The staff answer reaches the open app by push: the thread and the bell catch up without a reload.
+  // The staff answer reaches the open app by push: the profile's ticket badge counts it without a reload.
+  await page.goto('/profile');
+  const ticketsRow = page.getByRole('button', { name: /تیکت‌های پشتیبانی/ });
+  await expect(ticketsRow).toBeVisible();
+  await expect(ticketsRow.getByLabel('۱ خوانده نشده')).toBeHidden();
   const key = staffKey();
   const answered = await request.post(`/api/staff/tickets/${ticketId}/reply`, {
     headers: { 'x-staff-key': key },
     data: { body: 'پیک فردا صبح می‌آید.' },
   });
   expect(answered.ok()).toBe(true);
-  await expect(top.getByText('پیک فردا صبح می‌آید.')).toBeVisible({ timeout: 20_000 });
-  await expect(top.getByText('پشتیبانی زارویک')).toBeVisible();
+  await expect(ticketsRow.getByLabel('۱ خوانده نشده')).toBeVisible({ timeout: 20_000 });
+  await ticketsRow.click();
+  await topPage(page).getByRole('button', { name: /ساعت تحویل/ }).click();
+  await expect(topPage(page).getByText('پیک فردا صبح می‌آید.')).toBeVisible();
+  await expect(topPage(page).getByText('پشتیبانی زارویک')).toBeVisible();
   await page.screenshot({ path: 'test-results/ticket-390.png' });
+  const thread = topPage(page);
 
   await page.getByRole('button', { name: 'بیشتر' }).click();
   await page.getByRole('menuitem', { name: 'بستن تیکت' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' }).click();
-  await expect(top.getByText('این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.')).toBeVisible();
+  await expect(thread.getByText('این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'بیشتر' })).toBeHidden();
 
   await page.getByRole('textbox', { name: 'پیام' }).fill('ممنون، فقط یک سؤال دیگر.');
   await page.getByRole('button', { name: 'ارسال' }).click();
-  await expect(top.getByText('ممنون، فقط یک سؤال دیگر.')).toBeVisible();
-  await expect(top.getByText('در انتظار پاسخ')).toBeVisible();
+  await expect(thread.getByText('ممنون، فقط یک سؤال دیگر.')).toBeVisible();
+  await expect(thread.getByText('در انتظار پاسخ')).toBeVisible();
   await expect(page.getByRole('button', { name: 'بیشتر' })).toBeVisible();
 
   await page.goto('/');
   const bell = page.getByTestId('unread-badge');
-  const before = Number((await bell.textContent())?.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)) ?? 0);
+  // Orders keep moving meanwhile and add their own notifications, so the count only has to grow.
+  const count = async () =>
+    Number(((await bell.textContent({ timeout: 1_000 }).catch(() => '')) ?? '').replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)) || 0);
+  const before = await count();
   const sent = await request.post('/api/staff/broadcast', {
     headers: { 'x-staff-key': key },
     data: { title: 'جشنواره‌ی لبنیات', body: 'تا پایان هفته', link: '/offers' },
   });
   expect(sent.ok()).toBe(true);
-  await expect(bell).toHaveText(String(before + 1).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)] ?? d), { timeout: 20_000 });
+  await expect.poll(count, { timeout: 20_000 }).toBeGreaterThan(before);
   await page.getByRole('button', { name: 'اعلان‌ها' }).click();
   await page.getByText('جشنواره‌ی لبنیات').click();
   await expect(page).toHaveURL(/\/offers$/);
