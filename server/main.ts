@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     tileCacheDir: join(settings.dataDir, 'tiles'),
     mediaCacheDir: join(settings.dataDir, 'media'),
     instanceTag: settings.instanceTag,
+    staffKey: settings.staffKey,
+    supportAutoReplyMs: settings.supportAutoReplyMs,
   });
 
   let closing = false;

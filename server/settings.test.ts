@@ -25,6 +25,7 @@ describe('settings', () => {
         otpPhonePerHour: 5,
         otpAddressPerHour: 30,
       },
+      supportAutoReplyMs: 0,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/[\\/]server[\\/]data$/);
   });
@@ -42,6 +43,8 @@ describe('settings', () => {
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
       ZARVIK_OTP_PHONE_PER_HOUR: '1000',
       ZARVIK_OTP_ADDRESS_PER_HOUR: '5000',
+      ZARVIK_STAFF_KEY: ' staff-key-of-the-shop ',
+      ZARVIK_SUPPORT_AUTO_REPLY_S: '20',
     });
     expect(s).toEqual({
       port: 9090,
@@ -57,6 +60,8 @@ describe('settings', () => {
         otpPhonePerHour: 1000,
         otpAddressPerHour: 5000,
       },
+      staffKey: 'staff-key-of-the-shop',
+      supportAutoReplyMs: 20_000,
     });
   });
 
@@ -74,6 +79,8 @@ describe('settings', () => {
     ['ZARVIK_OTP_PHONE_PER_HOUR', '1.5'],
     ['ZARVIK_ACCESS_TOKEN_TTL_S', '1e3'],
     ['ZARVIK_REFRESH_REUSE_GRACE_S', '-5'],
+    ['ZARVIK_STAFF_KEY', 'short'],
+    ['ZARVIK_SUPPORT_AUTO_REPLY_S', 'soon'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -45,6 +45,10 @@ export interface Settings {
   limits: AuthLimits;
   /** Echoed in every answer's "x-shop-instance" header, so a test run can tell its own service from a stale one. */
   instanceTag?: string;
+  /** The staff pages' key; a random one is made and printed at start when unset. */
+  staffKey?: string;
+  /** Staff answer a waiting ticket by themselves after this long (0: never). */
+  supportAutoReplyMs: number;
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -80,6 +84,8 @@ export function readSettings(env: Env = process.env): Settings {
   if (instanceTag !== '' && !/^[\w-]{1,64}$/.test(instanceTag)) {
     throw new Error(`ZARVIK_INSTANCE_TAG must be 1 to 64 letters, digits, "_" or "-", got "${instanceTag}"`);
   }
+  const staffKey = (env.ZARVIK_STAFF_KEY ?? '').trim();
+  if (staffKey !== '' && staffKey.length < 16) throw new Error('ZARVIK_STAFF_KEY must be at least 16 characters');
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     dataDir: dataDir === '' ? DEFAULT_DATA_DIR : resolve(dataDir),
@@ -95,6 +101,8 @@ export function readSettings(env: Env = process.env): Settings {
       otpAddressPerHour: wholeNumber(env, 'ZARVIK_OTP_ADDRESS_PER_HOUR', DEFAULT_LIMITS.otpAddressPerHour, 1, 1_000_000),
     },
     instanceTag: instanceTag === '' ? undefined : instanceTag,
+    staffKey: staffKey === '' ? undefined : staffKey,
+    supportAutoReplyMs: seconds(env, 'ZARVIK_SUPPORT_AUTO_REPLY_S', 0, 0),
   };
 }
 
