@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MessagePanel, PanelButton } from './message_panel';
 import { ProgressRing } from './progress_ring';
 import styles from './async_view.module.css';
 
@@ -22,7 +23,9 @@ export interface AsyncViewProps<T> {
   isEmpty?: (value: T) => boolean;
   empty?: ReactNode;
   /** The caller's frame for each state; the frames' own styles otherwise. */
-  classNames?: Partial<Record<'loading' | 'error', string>>;
+  classNames?: Partial<Record<'loading' | 'error' | 'retry', string>>;
+  /** Draws the failure as a panel with an icon and a title over the error text. */
+  errorPanel?: { icon: ReactNode; title: string };
   ringSize?: number;
   ringStroke?: number;
   children: (value: T) => ReactNode;
@@ -43,6 +46,7 @@ export function AsyncView<T>({
   classNames = {},
   ringSize = 32,
   ringStroke,
+  errorPanel,
   children,
 }: AsyncViewProps<T>) {
   if (value !== undefined) return <>{isEmpty?.(value) ? empty : children(value)}</>;
@@ -53,10 +57,20 @@ export function AsyncView<T>({
       </div>
     );
   }
+  if (errorPanel) {
+    return (
+      <MessagePanel
+        icon={errorPanel.icon}
+        title={errorPanel.title}
+        text={texts.error}
+        action={<PanelButton onClick={onRetry}>{texts.retry}</PanelButton>}
+      />
+    );
+  }
   return (
     <div className={classNames.error ?? styles.frame}>
       <p className={styles.message}>{texts.error}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
+      <button type="button" className={classNames.retry ?? styles.retry} onClick={onRetry}>
         {texts.retry}
       </button>
     </div>

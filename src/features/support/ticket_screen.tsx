@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { EllipsisVertical } from 'lucide-react';
 import { useContainer } from '../../providers/container_context';
@@ -11,7 +11,7 @@ import { useBackAction, useNavigation, usePageEntry } from '../../router/navigat
 import { AppBar } from '../../widgets/app_bar';
 import { showConfirm } from '../../widgets/dialogs';
 import { useMessenger } from '../../widgets/messenger';
-import { ProgressRing } from '../../widgets/progress_ring';
+import { AsyncView } from '../../widgets/async_view';
 import { useMounted } from '../../widgets/use_mounted';
 import { _Bubble } from './ticket_bubble';
 import { _Composer } from './ticket_composer';
@@ -106,38 +106,30 @@ export default function TicketScreen() {
       <TicketMenu onClose={() => void close()} />
     ) : undefined;
 
-  let body: ReactNode;
-  if (data !== undefined) {
-    body = (
-      <>
-        <div ref={list} className={styles.messages}>
-          <Header thread={data} />
-          {data.messages.map((m, i) => (
-            <_Bubble key={i} message={m} />
-          ))}
-          {data.ticket.status === TicketStatus.closed && (
-            <p className={styles.closedNote}>این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.</p>
-          )}
-        </div>
-        <_Composer send={send} />
-      </>
-    );
-  } else if (thread.isPending) {
-    body = (
-      <div className={styles.centre}>
-        <ProgressRing size={32} label="در حال بارگذاری" />
-      </div>
-    );
-  } else {
-    body = (
-      <div className={styles.failed}>
-        <p>تیکت بارگذاری نشد</p>
-        <button type="button" className={styles.outlined} onClick={() => void queryClient.invalidateQueries({ queryKey: threadOptions.queryKey })}>
-          تلاش دوباره
-        </button>
-      </div>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={data}
+      loading={thread.isPending}
+      texts={{ error: 'تیکت بارگذاری نشد', retry: 'تلاش دوباره' }}
+      classNames={{ loading: styles.centre, error: styles.failed, retry: styles.outlined }}
+      onRetry={() => void queryClient.invalidateQueries({ queryKey: threadOptions.queryKey })}
+    >
+      {(loaded) => (
+        <>
+          <div ref={list} className={styles.messages}>
+            <Header thread={loaded} />
+            {loaded.messages.map((m, i) => (
+              <_Bubble key={i} message={m} />
+            ))}
+            {loaded.ticket.status === TicketStatus.closed && (
+              <p className={styles.closedNote}>این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.</p>
+            )}
+          </div>
+          <_Composer send={send} />
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <div className={styles.page}>
