@@ -1,16 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { lastOtp } from './shop_service';
+import { waitForCode } from './session';
 
 const path = (page: Page) => page.evaluate(() => location.pathname + location.search);
-
-async function waitForCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = lastOtp(phone);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code printed for ${phone}`);
-}
 
 /** A new shopper, signed in and named, back on the home tab. */
 async function signInNamed(page: Page, digits: string): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, topPage } from './session';
+import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, productCard, topPage } from './session';
 
 // From a fresh shopper to a delivered order on the real build and service:
 // the cart, an address picked on the map, checkout, the test gateway, and
@@ -21,14 +21,6 @@ interface ApiBundle {
   saving: number;
 }
 
-function card(page: Page, name: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByRole('button', { name, exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد' }) })
-    .last();
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/checkout-${name}-390.png` });
 
 test('a new shopper orders, pays on the test gateway and sees the order delivered', async ({ page, context, request }) => {
@@ -43,7 +35,7 @@ test('a new shopper orders, pays on the test gateway and sees the order delivere
   await openSignedIn(page, '/addresses', '9127775511');
   await page.goto('/');
   for (const [i, p] of plain.entries()) {
-    const c = card(page, p.name);
+    const c = productCard(page, p.name);
     await c.scrollIntoViewIfNeeded();
     await c.getByRole('button', { name: 'افزودن به سبد' }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText(['۱', '۲'][i] ?? '');

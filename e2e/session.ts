@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { lastOtp, SERVICE_LOG } from './shop_service';
 
-async function waitForCode(phone: string): Promise<string> {
+export async function waitForCode(phone: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
     const code = lastOtp(phone);
     if (code) return code;
@@ -41,6 +41,15 @@ export function staffKey(): string {
   const m = /^\[staff\] key (\S+)$/m.exec(readFileSync(SERVICE_LOG, 'utf8'));
   if (!m?.[1]) throw new Error('the service printed no staff key');
   return m[1];
+}
+
+/** The card of a product: the innermost block holding its name and its add button. */
+export function productCard(page: Page, name: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByRole('button', { name, exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد' }) })
+    .last();
 }
 
 /** The page on top of the stack; the pages under it stay built but hidden. */

@@ -1,25 +1,16 @@
 // A shopper driven through the service's API, for browser tests that need
 // orders the service really placed.
 import { expect, type APIRequestContext } from '@playwright/test';
-import { lastOtp } from './shop_service';
+import { waitForCode } from './session';
 
 export interface Shopper {
   headers: Record<string, string>;
 }
 
-async function codeFor(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = lastOtp(phone);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code printed for ${phone}`);
-}
-
 export async function apiSignIn(request: APIRequestContext, digits: string): Promise<Shopper> {
   const phone = '0' + digits;
   expect((await request.post('/api/auth/otp/request', { data: { phone } })).ok()).toBe(true);
-  const verified = await request.post('/api/auth/otp/verify', { data: { phone, code: await codeFor(phone) } });
+  const verified = await request.post('/api/auth/otp/verify', { data: { phone, code: await waitForCode(phone) } });
   expect(verified.ok()).toBe(true);
   const { accessToken } = (await verified.json()) as { accessToken: string };
   return { headers: { authorization: `Bearer ${accessToken}` } };

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lastOtp } from './shop_service';
+import { waitForCode } from './session';
 
 /** Every in-app location the page showed, in order. */
 async function recordLocations(page: Page): Promise<void> {
@@ -19,15 +19,6 @@ async function recordLocations(page: Page): Promise<void> {
 
 const locations = (page: Page) => page.evaluate(() => (window as unknown as { __locations: string[] }).__locations);
 const path = (page: Page) => page.evaluate(() => location.pathname + location.search);
-
-async function waitForCode(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const code = lastOtp(phone);
-    if (code) return code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code printed for ${phone}`);
-}
 
 async function signIn(page: Page, digits: string): Promise<void> {
   await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(digits);

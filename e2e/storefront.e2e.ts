@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { productCard } from './session';
 
 interface ApiProduct {
   id: number;
@@ -15,15 +16,6 @@ interface ApiBundle {
   price: number;
   saving: number;
   inStock: boolean;
-}
-
-/** The card of a product: the innermost block holding its name and its add button. */
-function card(page: Page, name: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByRole('button', { name, exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'افزودن به سبد' }) })
-    .last();
 }
 
 test('the storefront fills a cart with two products and a bundle', async ({ page, request }) => {
@@ -45,7 +37,7 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
   await expect(page.getByRole('heading', { name: 'پکیج‌های خرید به صرفه' })).toBeAttached();
 
   for (const [i, p] of [p1, p2].entries()) {
-    const c = card(page, p.name);
+    const c = productCard(page, p.name);
     await c.scrollIntoViewIfNeeded();
     await c.getByRole('button', { name: 'افزودن به سبد' }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText(['۱', '۲'][i] ?? '');

@@ -1,4 +1,4 @@
-// Whether a typed name may be saved. The shop's service checks the same rule.
+// Whether a typed name may be saved. The shop's service applies this same rule.
 
 // Letters that draw nothing (the Hangul fillers), so a name of them looks blank.
 const INVISIBLE_LETTER = /[\u115F\u1160\u3164\uFFA0]/u;
