@@ -324,7 +324,7 @@ async function cartWithLines(): Promise<number> {
 /** One figure on one line: what, the measured value, its goal, and whether this run met it. */
 function figure(label: string, value: string, goal: string, met?: boolean): void {
   const mark = met === undefined ? '' : met ? '  met' : '  MISSED';
-  console.log(`  ${label.padEnd(10)} ${value}   goal ${goal}${mark}`);
+  console.log(`  ${label.padEnd(16)} ${value}   goal ${goal}${mark}`);
 }
 
 function printLighthouse(label: string, f: LhFigures): void {
