@@ -1,5 +1,6 @@
 // Time from a tap on a product card's + to the next paint, on a 4× slowed CPU.
 import { launchCold, median, phoneContext } from './chromium';
+import { tapInteraction, type TimedEvent } from './event_timing';
 
 export interface TapFigures {
   /** Event Timing: the tap's interaction, from the input to the next paint after its handlers; null when under the 16 ms threshold. */
@@ -13,7 +14,7 @@ export interface TapFigures {
 }
 
 interface PageTap {
-  events: { name: string; id: number; start: number; duration: number; pStart: number; pEnd: number }[];
+  events: TimedEvent[];
   down: number;
   frame: number | null;
 }
@@ -97,17 +98,13 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
   }
 }
 
-/** The tap's interaction is the one its click belongs to; its duration is its longest event's. */
 function figures(tap: PageTap): TapFigures {
-  const after = tap.events.filter((e) => e.start >= tap.down - 1);
-  const click = after.find((e) => e.name === 'click' && e.id > 0);
-  const parts = click ? after.filter((e) => e.id === click.id) : [];
-  const longest = parts.reduce<(typeof parts)[number] | null>((a, e) => (a && a.duration >= e.duration ? a : e), null);
+  const found = tapInteraction(tap.events, tap.down);
   return {
-    interaction: longest?.duration ?? null,
-    inputDelay: longest ? longest.pStart - longest.start : NaN,
-    processing: longest ? longest.pEnd - longest.pStart : NaN,
-    presentation: longest ? longest.start + longest.duration - longest.pEnd : NaN,
+    interaction: found?.duration ?? null,
+    inputDelay: found?.inputDelay ?? NaN,
+    processing: found?.processing ?? NaN,
+    presentation: found?.presentation ?? NaN,
     frame: tap.frame ?? NaN,
   };
 }

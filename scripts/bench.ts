@@ -15,21 +15,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROME_FLAGS, CHROMIUM, median } from '../bench/chromium';
 import { mapPicker } from '../bench/map_picker';
+import { chooseSections, SECTION_NAMES, SECTIONS, type Section } from '../bench/sections';
 import { tapToPaint } from '../bench/tap_to_paint';
-
-/** Each section, in the order it runs, with what it prints. */
-const SECTIONS = {
-  'first-load': 'gzipped JS and CSS of the first load of /',
-  'grid-scroll': 'long tasks and heap while scrolling about 1,000 products, 4x CPU',
-  lighthouse: 'Lighthouse mobile: home, a script-free floor page, category, search, product, cart',
-  'tap-to-paint': 'a tap on a card\'s + to the next paint, 4x CPU',
-  'cart-tab': 'a tap on the cart tab to its two lines painted, 4x CPU',
-  'map-picker': 'first opening of the map picker: its code fetched, first tiles painted, its bytes',
-  'catalog-load': 'load test of the catalog endpoints, 50 connections for 10 s',
-  rerender: 'cards re-rendered by one tap on + in a grid of 60',
-} as const;
-type Section = keyof typeof SECTIONS;
-const SECTION_NAMES = Object.keys(SECTIONS) as Section[];
 
 const HELP = `npm run bench -- [options]
   --only=<name>[,<name>]  run only these sections
@@ -45,19 +32,6 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
 /** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
 const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
-
-function chosenSections(): Set<Section> {
-  const only = args.flatMap((a, i) => {
-    if (a.startsWith('--only=')) return a.slice('--only='.length).split(',');
-    return args[i - 1] === '--only' ? a.split(',') : [];
-  });
-  const unknown = only.filter((n) => !(SECTION_NAMES as string[]).includes(n));
-  if (unknown.length > 0) throw new Error(`unknown section ${unknown.join(', ')}; see --help`);
-  if (args.includes('--load-only')) return new Set(['catalog-load']);
-  const chosen = new Set(only.length > 0 ? (only as Section[]) : SECTION_NAMES);
-  if (args.includes('--skip-lighthouse')) chosen.delete('lighthouse');
-  return chosen;
-}
 
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -368,7 +342,7 @@ async function main(): Promise<void> {
     console.log(HELP);
     return;
   }
-  const sections = chosenSections();
+  const sections = chooseSections(args);
   const want = (name: Section) => sections.has(name);
   if (!existsSync('dist/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
   const haveFloor = existsSync('bench/home_floor.html');
