@@ -348,7 +348,8 @@ async function main(): Promise<void> {
   const haveFloor = existsSync('bench/home_floor.html');
   if (haveFloor && want('lighthouse')) {
     rmSync(FLOOR_DIR, { recursive: true, force: true });
-    cpSync('bench', FLOOR_DIR, { recursive: true });
+    // The floor page and what it links to, not the measuring code beside it.
+    cpSync('bench', FLOOR_DIR, { recursive: true, filter: (f) => !/\.tsx?$/.test(f) });
   }
   const browserSections: Section[] = ['first-load', 'grid-scroll', 'lighthouse', 'tap-to-paint', 'cart-tab', 'map-picker', 'catalog-load'];
   if (browserSections.some(want)) {
