@@ -11,6 +11,8 @@ describe('chooseSections', () => {
     [['--skip-lighthouse'], SECTION_NAMES.filter((n) => n !== 'lighthouse')],
     [['--only=lighthouse,map-picker', '--skip-lighthouse'], ['map-picker']],
     [['--load-only'], ['catalog-load']],
+    [['--size-only', '--grid-only'], ['first-load', 'grid-scroll']],
+    [['--load-only', '--only=rerender'], ['catalog-load', 'rerender']],
   ])('%j runs %j', (args, sections) => {
     expect([...chooseSections(args)].sort()).toEqual([...sections].sort());
   });

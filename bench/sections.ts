@@ -16,7 +16,10 @@ export const SECTION_NAMES = Object.keys(SECTIONS) as Section[];
 
 const isSection = (name: string): name is Section => (SECTION_NAMES as string[]).includes(name);
 
-/** `--only=a,b` or `--only a,b` (repeatable); `--load-only` and `--skip-lighthouse` as before. */
+/** Older one-section flags, kept as shortcuts. */
+const SHORTCUTS: Record<string, Section> = { '--load-only': 'catalog-load', '--size-only': 'first-load', '--grid-only': 'grid-scroll' };
+
+/** `--only=a,b` or `--only a,b` (repeatable), the shortcuts, and `--skip-lighthouse`. */
 export function chooseSections(args: readonly string[]): Set<Section> {
   const only = args.flatMap((a, i) => {
     if (a.startsWith('--only=')) return a.slice('--only='.length).split(',');
@@ -24,7 +27,7 @@ export function chooseSections(args: readonly string[]): Set<Section> {
   });
   const unknown = only.filter((n) => !isSection(n));
   if (unknown.length > 0) throw new Error(`unknown section ${unknown.join(', ')}; see --help`);
-  if (args.includes('--load-only')) return new Set(['catalog-load']);
+  for (const a of args) if (SHORTCUTS[a]) only.push(SHORTCUTS[a]);
   const chosen = new Set(only.length > 0 ? only.filter(isSection) : SECTION_NAMES);
   if (args.includes('--skip-lighthouse')) chosen.delete('lighthouse');
   return chosen;

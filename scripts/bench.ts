@@ -23,7 +23,8 @@ const HELP = `npm run bench -- [options]
   --runs <n>              cold runs per figure, the median printed (default 3)
   --page <name>           Lighthouse for only this main page (repeatable; the home still runs)
   --skip-lighthouse       every section but lighthouse
-  --load-only             only catalog-load
+  --load-only, --size-only, --grid-only
+                          shortcuts for --only=catalog-load, first-load, grid-scroll
   --help                  this text
 Sections:
 ${SECTION_NAMES.map((n) => `  ${n.padEnd(14)}${SECTIONS[n]}`).join('\n')}`;
@@ -45,9 +46,10 @@ const otpCodes = new Map<string, string>();
 function startService(): Promise<ChildProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-'));
   leftovers.dirs.push(dataDir);
-  // The code lines stay on: the map picker is opened by a signed-in shopper.
+  // The code lines stay on: the map picker is opened by a signed-in shopper. The load test is a
+  // flood from one address by design: the flood guard is off for it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '1' },
+    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '1', ZARVIK_API_REQUESTS_PER_10S: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   leftovers.service = child;
