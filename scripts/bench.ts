@@ -358,7 +358,10 @@ async function main(): Promise<void> {
     await startService();
     try {
       if (want('first-load')) {
-        const load = await firstLoadBytes(BASE + '/');
+        const loads: Awaited<ReturnType<typeof firstLoadBytes>>[] = [];
+        for (let i = 0; i < runs; i++) loads.push(await firstLoadBytes(BASE + '/'));
+        const load = [...loads].sort((a, b) => a.js + a.css - (b.js + b.css))[Math.floor(loads.length / 2)] ?? loads[0];
+        if (!load) throw new Error('no first load measured');
         figure(
           'First load of /',
           `JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files)`,
