@@ -387,7 +387,8 @@ async function main(): Promise<void> {
         const parts = Number.isNaN(tap.inputDelay)
           ? ''
           : ` (input delay ${ms(tap.inputDelay)}, handlers ${ms(tap.processing)}, to paint ${ms(tap.presentation)})`;
-        const value = tap.interaction === null ? 'under 16 ms' : ms(tap.interaction);
+        const under = tap.under > 0 ? `, ${tap.under} of ${runs} under Event Timing's 16 ms threshold` : '';
+        const value = (tap.interaction === null ? 'under 16 ms' : ms(tap.interaction)) + under;
         figure(
           'Tap on +',
           `4x CPU, median of ${runs}: ${value} to the next paint${parts}; to the frame after the click ${ms(tap.frame)}`,
