@@ -199,15 +199,17 @@ describe('answers kept between reads', () => {
 
   it('keeps nothing read inside a transaction that is rolled back', () => {
     const stock = store.product(X)?.stock;
+    const inStock = store.totals({ ...inCategory(X), inStock: true }).total;
     expect(() =>
       db.transaction(() => {
         db.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(X);
         expect(store.product(X)?.stock).toBe(0);
-        expect(store.totals({ ...inCategory(X), inStock: true }).total).toBe(store.totals({ ...inCategory(X) }).total - 1);
+        expect(store.totals({ ...inCategory(X), inStock: true }).total).toBe(inStock - 1);
         throw new Error('rolled back');
       })(),
     ).toThrow('rolled back');
     expect(store.product(X)?.stock).toBe(stock);
+    expect(store.totals({ ...inCategory(X), inStock: true }).total).toBe(inStock);
   });
 
   it('hands out kept answers no caller can change', () => {
