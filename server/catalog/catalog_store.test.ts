@@ -218,7 +218,7 @@ describe('answers kept between reads', () => {
       expect(() => Object.assign(p ?? {}, { stock: -1 })).toThrow(TypeError);
       expect(() => p?.otherPrices.push({ price: 1, effectivePrice: 1, stock: 1 })).toThrow(TypeError);
     }
-    expect(() => (store.facets(['ش']).facets as { count: number }[]).pop()).toThrow(TypeError);
+    expect(() => (store.facets(['ش']).facets as unknown[]).pop()).toThrow(TypeError);
     expect(store.product(X)?.stock).toBeGreaterThan(0);
   });
 });

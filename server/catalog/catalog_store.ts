@@ -465,7 +465,7 @@ export class CatalogStore {
    * The catalog's version, or null inside a transaction: what it reads there
    * may yet be rolled back, so nothing read there is kept.
    */
-  private version(): number | null {
+  version(): number | null {
     return this.db.inTransaction ? null : (this.catalogVersion.get() ?? null);
   }
 
