@@ -390,7 +390,6 @@ export class CatalogStore {
   private readonly categoryById;
   private readonly childrenOf;
   private readonly directCount;
-  private readonly productById;
   private readonly productsByIds;
   private readonly pricesOf;
   private readonly typesOf;
@@ -425,7 +424,6 @@ export class CatalogStore {
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id = ? ORDER BY c.sort_order, c.id`,
     );
     this.directCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM products WHERE category_id = ?');
-    this.productById = db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id = ?`);
     this.productsByIds = db.prepare<[string], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id IN (SELECT value FROM json_each(?))`,
     );
@@ -583,15 +581,7 @@ export class CatalogStore {
   }
 
   product(id: number): ProductJson | null {
-    const version = this.version();
-    const kept = version === null ? undefined : this.keptProducts.find(version, id);
-    if (kept) return kept;
-    const row = this.productById.get(id);
-    const product = row ? this.assemble([row])[0] : undefined;
-    if (!product) return null;
-    if (version === null) return product;
-    this.keptProducts.keep(version, id, frozen(product));
-    return product;
+    return this.productsById([id])[0] ?? null;
   }
 
   /** Products by id, in the order of `ids`; unknown ids are left out. */
