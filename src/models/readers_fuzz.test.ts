@@ -402,6 +402,19 @@ function putKey(o: Record<string, unknown>, key: string, value: unknown) {
   Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/**
+ * A copy of the levels a mutation can reach, so that no node is shared
+ * between two places: a parsed answer has no shared nodes and no cycles.
+ */
+function copyTop(v: unknown, depth = 10): unknown {
+  if (depth === 0) return v;
+  if (Array.isArray(v)) return v.map((e) => copyTop(e, depth - 1));
+  if (!isJsonObject(v)) return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, e] of Object.entries(v)) putKey(out, k, copyTop(e, depth - 1));
+  return out;
+}
+
 function mutate(sample: unknown, changes: readonly Mutation[]): unknown {
   let root: unknown = structuredClone(sample);
   for (const change of changes) {
@@ -419,14 +432,14 @@ function mutate(sample: unknown, changes: readonly Mutation[]): unknown {
         else delete slot.parent[slot.key as string];
         break;
       case 'set':
-        replace(change.value);
+        replace(copyTop(change.value));
         break;
       case 'wrap':
         replace(Array.isArray(current) ? { value: current } : [current]);
         break;
       case 'proto': {
         const target = isJsonObject(current) ? (current as Record<string, unknown>) : isJsonObject(root) ? root : null;
-        if (target) putKey(target, change.key, change.value);
+        if (target) putKey(target, change.key, copyTop(change.value));
         break;
       }
     }
