@@ -120,6 +120,9 @@ test('no session token is stored readable after sign-in, after a renewal, in the
   expect(tokens.size).toBe(2);
   const signedIn = await deviceStorage(page);
   expect(sealedKeys(signedIn).length).toBeGreaterThan(0);
+  // The walk reached IndexedDB: the sealing key is there.
+  expect(signedIn.records.map((r) => r.db)).toContain('zarvik-keys');
+  expect(signedIn.cryptoKeys.length).toBeGreaterThan(0);
   expectNoToken(signedIn, tokens, 'after sign-in');
 
   // The sealed session is the real one: a fresh start is still signed in.
