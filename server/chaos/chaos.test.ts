@@ -31,6 +31,21 @@ const on = (kind: FaultKind, extra: Partial<ChaosSettings> = {}): Partial<ChaosS
   ...extra,
 });
 
+const kind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+
+/** Whether `got` has every key of `real` with the same kind, down through first list items. */
+function sameShape(real: unknown, got: unknown): boolean {
+  if (kind(real) !== kind(got)) return false;
+  if (Array.isArray(real)) {
+    const items = got as unknown[];
+    return real.length === 0 || (items.length > 0 && sameShape(real[0], items[0]));
+  }
+  if (kind(real) !== 'object') return true;
+  const r = real as Record<string, unknown>;
+  const g = got as Record<string, unknown>;
+  return Object.keys(r).every((k) => k in g && sameShape(r[k], g[k]));
+}
+
 const BEARER = { authorization: 'Bearer ' + 'a'.repeat(32) };
 
 describe('each fault does what it claims', () => {
@@ -56,15 +71,14 @@ describe('each fault does what it claims', () => {
   it('answers 200 with JSON of another shape than the real answer', async () => {
     const url = await listening(on('wrong_shape'));
     await fetch(`${url}/api/staff/chaos`, { method: 'POST', headers: { ...STAFF, 'content-type': 'application/json' }, body: '{"enabled":false}' });
-    const want = (await (await fetch(`${url}/api/categories`)).json()) as Record<string, unknown>;
+    const want = (await (await fetch(`${url}/api/categories`)).json()) as unknown;
+    expect(sameShape(want, want)).toBe(true);
     await fetch(`${url}/api/staff/chaos`, { method: 'POST', headers: { ...STAFF, 'content-type': 'application/json' }, body: '{"enabled":true}' });
     for (let i = 0; i < 8; i++) {
       const res = await fetch(`${url}/api/categories?i=${String(i)}`);
       expect(res.status).toBe(200);
       const body = JSON.parse(await res.text()) as unknown;
-      expect(body).not.toEqual(want);
-      const keys = typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.keys(body) : [];
-      for (const k of Object.keys(want)) if (keys.includes(k)) expect(typeof (body as Record<string, unknown>)[k]).not.toBe(typeof want[k]);
+      expect(sameShape(want, body)).toBe(false);
     }
   });
 

@@ -49,15 +49,53 @@ const HTML_500 = [
 
 const MALFORMED = ['{"products":[{"id":1,"name":"', '{"id": 12,}', "{'message': 'ok'}", '', '\u0000\u0001\u0002', 'undefined', '{"a":1}{"b":2}'];
 
-/** Valid JSON that matches no answer of the API. */
+/**
+ * Valid JSON that matches no answer of the API: not an object, or an object
+ * whose usual keys hold the wrong kinds. (An object that only lacks a list's
+ * key is no fault: the app reads a missing list as an empty one by rule.)
+ */
 const WRONG_SHAPE = [
   '[]',
   'null',
-  '{}',
   '"ok"',
   '42',
-  '{"products":{"id":"1"},"categories":7,"orders":"none","id":"x","items":null,"status":false}',
-  '{"data":{"id":1,"name":["x"],"price":"گران"}}',
+  'true',
+  JSON.stringify({
+    products: { id: '1' },
+    categories: 7,
+    orders: 'none',
+    addresses: { id: 1 },
+    bundles: false,
+    banners: 1,
+    notifications: 'x',
+    tickets: 0,
+    methods: 'store',
+    items: 'many',
+    messages: {},
+    shelves: true,
+    suggestions: 3,
+    id: 'x',
+    name: ['x'],
+    status: false,
+    isOpen: 'yes',
+    onlinePayment: 'yes',
+    accessToken: 5,
+  }),
+  JSON.stringify({
+    products: [{ id: 'one', name: 2 }],
+    categories: [null],
+    orders: [1],
+    addresses: ['x'],
+    bundles: [{}],
+    banners: [7],
+    notifications: [null],
+    tickets: [true],
+    methods: [{ method: 1 }],
+    items: [false],
+    id: -1.5,
+    status: { code: 1 },
+    total: 'گران',
+  }),
 ];
 
 const pick = (list: readonly string[], variant: number): string => list[variant % list.length] ?? '';
