@@ -47,16 +47,16 @@ const HTML_500 = [
   '<!doctype html><title>Error</title><pre>Traceback (most recent call last):\n  worker timeout</pre>',
 ];
 
-const MALFORMED = ['{"products":[{"id":1,"name":"', '{"id": 12,}', "{'message': 'ok'}", '', '\u0000\u0001\u0002', 'undefined', '{"a":1}{"b":2}'];
+// No empty body among them: the app reads an absent body as an empty answer by rule.
+const MALFORMED = ['{"products":[{"id":1,"name":"', '{"id": 12,}', "{'message': 'ok'}", '\u0000\u0001\u0002', 'undefined', '{"a":1}{"b":2}', '<'];
 
 /**
  * Valid JSON that matches no answer of the API: not an object, or an object
  * whose usual keys hold the wrong kinds. (An object that only lacks a list's
- * key is no fault: the app reads a missing list as an empty one by rule.)
+ * key, or null, is no fault: the app reads a missing list or body as empty by rule.)
  */
 const WRONG_SHAPE = [
   '[]',
-  'null',
   '"ok"',
   '42',
   'true',
