@@ -94,6 +94,8 @@ const WRONG_SHAPE = [
     items: [false],
     id: -1.5,
     status: { code: 1 },
+    isOpen: [1],
+    onlinePayment: 0,
     total: 'گران',
   }),
 ];

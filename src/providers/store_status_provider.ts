@@ -49,11 +49,6 @@ export function useOrderRulesProvider(): OrderRules {
   return useQuery(orderRulesProvider(useContainer())).data ?? OrderRules.none;
 }
 
-/** Whether the status is the fallback of a failed fetch rather than the shop's word. */
-export function isUnknownStatus(status: StoreStatus | undefined): boolean {
-  return status === StoreStatus.fallback;
-}
-
 /** Fetches the status again now, for a page that cannot go on without it. */
 export function useRefetchStoreStatus(): () => void {
   const c = useContainer();

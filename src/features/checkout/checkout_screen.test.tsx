@@ -249,11 +249,9 @@ describe('CheckoutScreen: placing', () => {
     await screen.findByText('ثبت سفارش در حال حاضر امکان\u200cپذیر نیست؛ کمی بعد دوباره تلاش کنید.');
     await screen.findByRole('radio', { name: /پیک فروشگاه/ });
     expect(payButton()).toBeDisabled();
-    // The shop's own word, not a failed fetch: nothing to retry.
-    expect(page().queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
   });
 
-  it('offers a retry of the store status a failed fetch left unknown, and can pay once it comes', async () => {
+  it('reads the store status again on the notice\u2019s retry, and can pay once it comes', async () => {
     const ok = () => HttpResponse.json({ isOpen: true, onlinePayment: true });
     const broken = () => new HttpResponse('<html>500</html>', { status: 500, headers: { 'content-type': 'text/html' } });
     let healed = false;

@@ -59,19 +59,21 @@ export function _PaymentOption() {
   );
 }
 
-/** `onRetry` is given when the store status could not be read, so the shopper need not wait for the next minute's fetch. */
-export function _PaymentCard({ online, onRetry }: { online: boolean; onRetry?: () => void }) {
+/**
+ * Without online payment (or a status that could not be read) the notice
+ * offers to read the status again, so the shopper need not wait for the next
+ * minute's fetch.
+ */
+export function _PaymentCard({ online, onRetry }: { online: boolean; onRetry: () => void }) {
   return (
     <_Card label="پرداخت">
       {online ? (
         <_PaymentOption />
       ) : (
         <_Notice icon={<CircleAlert size={18} aria-hidden />} text="ثبت سفارش در حال حاضر امکان‌پذیر نیست؛ کمی بعد دوباره تلاش کنید.">
-          {onRetry && (
-            <button type="button" className={styles.action} onClick={onRetry}>
-              تلاش دوباره
-            </button>
-          )}
+          <button type="button" className={styles.action} onClick={onRetry}>
+            تلاش دوباره
+          </button>
         </_Notice>
       )}
     </_Card>
