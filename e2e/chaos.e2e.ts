@@ -119,6 +119,8 @@ async function settle(page: Page, ready: Locator, pageErrors: string[], what: st
     if (rings === 0 && (await retry.first().isVisible().catch(() => false))) {
       retries += 1;
       await retry.first().click();
+      // Some reloads show no ring; give the answer a moment before pressing again.
+      await page.waitForTimeout(750);
     } else if (rings === 0 && (await pullable.first().isVisible().catch(() => false))) {
       retries += 1;
       await pullDown(page, pullable.first());
