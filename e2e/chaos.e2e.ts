@@ -12,7 +12,7 @@ import { e2eBaseUrl } from './shop_service';
 
 const PHONE = '9138880001';
 /** CHAOS_SEED replays another run's faults (with the same requests in the same order). */
-const SEED = Number(process.env.CHAOS_SEED ?? 20261220);
+const SEED = Number(process.env.CHAOS_SEED ?? 13);
 /** A loading ring may last past the app's 10-second limit and a slow answer, no longer. */
 const SPINNER_LIMIT_MS = 14_000;
 /** How long a page may show nothing at all. */
@@ -204,7 +204,11 @@ test('the shop survives a flaky service from browsing to a placed order, and fin
       await page.goBack();
       await expect(goOn).toBeVisible();
     }
+    // Both lines, at two and one (each line's detail reads "<quantity> × <unit price>").
     for (const p of [first, second]) await expect(cart.getByText(p.name).first()).toBeVisible();
+    await expect(cart.getByText(/^۲ × /)).toHaveCount(1);
+    await expect(cart.getByText(/^۱ × /)).toHaveCount(1);
+    await expect(cart.getByText('جمع کالاها (۳)')).toBeVisible();
     await goOn.click();
 
     // Check out: the address, the delivery quote and the store's rules all come from the flaky service.
