@@ -106,18 +106,25 @@ describe('each fault does what it claims', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(580);
   });
 
-  it('drops held requests when the service closes, without waiting for their holds', async () => {
-    const url = await listening(on('timeout', { holdMs: 60_000 }));
+  it.each<[FaultKind, Partial<ChaosSettings>]>([
+    ['timeout', { holdMs: 60_000 }],
+    ['slow', { slowMs: 60_000 }],
+  ])('drops a held %s when the service closes, without waiting for it', async (kind, delays) => {
+    const url = await listening(on(kind, delays));
     const held = fetch(`${url}/api/store`).then(
       () => 'answered',
       () => 'dropped',
     );
     await new Promise((r) => setTimeout(r, 100));
     const started = Date.now();
+    const errors = shop?.errorLines ?? [];
     await shop?.close();
     shop = null;
     expect(await held).toBe('dropped');
     expect(Date.now() - started).toBeLessThan(2_000);
+    // The route never runs on the closed database.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(errors).toEqual([]);
   });
 });
 
