@@ -118,7 +118,8 @@ async function settle(page: Page, ready: Locator, pageErrors: string[], what: st
     const pullable = topPage(page).getByText(/دریافت نشد\. دوباره تلاش کنید\.$/);
     if (rings === 0 && (await retry.first().isVisible().catch(() => false))) {
       retries += 1;
-      await retry.first().click();
+      // The page may have moved on by itself (a poll, a tab's own fetch) before the press.
+      await retry.first().click({ timeout: 2_000 }).catch(() => undefined);
       // Some reloads show no ring; give the answer a moment before pressing again.
       await page.waitForTimeout(750);
     } else if (rings === 0 && (await pullable.first().isVisible().catch(() => false))) {
