@@ -396,6 +396,19 @@ export const MIGRATIONS: readonly string[] = [
   )
   SELECT word, product_id FROM split WHERE word <> '';
   `,
+  `
+  -- A web device token is the key to its message stream: keep only its sha256
+  -- digest. Raw tokens cannot be hashed here, so devices register again at
+  -- their next sign-in.
+  DROP TABLE push_tokens;
+  CREATE TABLE push_tokens (
+    token_hash BLOB PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_customer ON push_tokens (customer_id);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -25,6 +25,8 @@ async function main(): Promise<void> {
     instanceTag: settings.instanceTag,
     staffKey: settings.staffKey,
     supportAutoReplyMs: settings.supportAutoReplyMs,
+    apiRequestsPer10s: settings.apiRequestsPer10s,
+    logger: settings.requestLog,
   });
 
   let closing = false;

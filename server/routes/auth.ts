@@ -74,6 +74,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { phone, code } = request.body;
         const now = ctx.now();
+        // Each code allows a few tries; this caps the guesses one address spreads over many phones.
+        const guessBucket = `otp:verify:${request.ip}`;
+        const wait = rateLimiter.waitFor(guessBucket, { windowMs: HOUR, max: limits.otpVerifyAddressPerHour }, now);
+        if (wait > 0) throw rateLimited('otp_verify_address_limit', wait);
         const row = store.getCode(phone);
         if (!row) throw refusal(401, 'code_expired');
         if (row.expires_at <= now) {
@@ -84,7 +88,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
         const given = codeDigest(row.salt, code);
         if (given.length !== row.code_hash.length || !timingSafeEqual(given, row.code_hash)) {
-          store.spendAttempt(phone);
+          db.transaction(() => {
+            store.spendAttempt(phone);
+            rateLimiter.record(guessBucket, now);
+          })();
           // The attempt that uses up the last try already says the code is dead.
           if (row.attempts_left <= 1) throw refusal(429, 'too_many_attempts');
           throw refusal(401, 'invalid_code');
@@ -115,6 +122,26 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const result = sessions.refresh(request.body.refreshToken, ctx.now());
         if (!result.ok) throw refusal(401, 'invalid_refresh_token');
         return result.tokens;
+      },
+    );
+
+    // Sign-out ends the session on the service too, so a copied token dies with it.
+    // The refresh token is the proof; the answer is the same whether it was known.
+    app.post<{ Body: { refreshToken: string } }>(
+      '/auth/logout',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['refreshToken'],
+            additionalProperties: false,
+            properties: { refreshToken: tokenSchema },
+          },
+        },
+      },
+      async (request) => {
+        sessions.end(request.body.refreshToken, ctx.now());
+        return OK;
       },
     );
   };
