@@ -36,7 +36,8 @@ const FLOOR_DIR = path.resolve('dist', '__floor');
 function startService(): Promise<ChildProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0' },
+    // The load test is a flood from one address by design: the flood guard is off for it.
+    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0', ZARVIK_API_REQUESTS_PER_10S: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -41,9 +41,22 @@ export class FloodCounter {
       c.start = start;
     }
     const overlap = 1 - (now - start) / windowMs;
-    if (c.current + c.previous * overlap >= max) return start + windowMs - now;
-    c.current += 1;
-    return 0;
+    if (c.current + c.previous * overlap < max) {
+      c.current += 1;
+      return 0;
+    }
+    return this.waitFor(c, now);
+  }
+
+  /** When the estimate, with nothing more counted, drops below the rule. */
+  private waitFor(c: Count, now: number): number {
+    const { windowMs, max } = this.rule;
+    if (c.current >= max) {
+      // Past this window, its own count becomes the previous one and must fade to below max.
+      return c.start + windowMs - now + Math.ceil(windowMs * (1 - max / c.current)) + 1;
+    }
+    const fadedAt = c.start + Math.ceil(windowMs * (1 - (max - c.current) / c.previous)) + 1;
+    return Math.max(1, fadedAt - now);
   }
 
   /** Forgets addresses quiet for two windows, once per window. */
