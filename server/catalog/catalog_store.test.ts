@@ -109,7 +109,10 @@ describe('search through the word index', () => {
       const seeded = older.prepare('SELECT word, product_id FROM product_words ORDER BY word, product_id').all();
       expect(seeded.length).toBeGreaterThan(products.length);
       older.exec('DROP TABLE product_words');
-      older.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+      // Back to just before the step that made the index; later steps run again after it.
+      const step = MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE product_words'));
+      expect(step).toBeGreaterThan(0);
+      older.pragma(`user_version = ${step}`);
       migrate(older);
       expect(older.prepare('SELECT word, product_id FROM product_words ORDER BY word, product_id').all()).toEqual(seeded);
     } finally {
