@@ -185,6 +185,13 @@ export async function buildWorld(): Promise<ShopWorld> {
 
   // A query carrying a secret, refused by its schema: a log that kept URLs would keep the key.
   await ok(call({ method: 'GET', url: `/api/push/stream?token=${webDeviceToken}&since=0` }), 400);
+  // Broken JSON carrying secrets: parsers quote the text they choke on.
+  for (const text of [`{"refreshToken": "${pair.refreshToken}`, `{"card": "${CARD}", }`]) {
+    await ok(
+      call({ method: 'POST', url: '/api/auth/refresh', headers: { ...headers, 'content-type': 'application/json' }, payload: text }),
+      400,
+    );
+  }
 
   return {
     shop,
