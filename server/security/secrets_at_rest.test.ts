@@ -1,6 +1,7 @@
 // After a whole shopping flow, no secret may be read from the service's logs
 // or its database file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUOTE_KEY } from '../orders/order_test_support';
 import { buildWorld, CARD, PUSH_TOKEN, type ShopWorld } from './shop_world';
 
 let w: ShopWorld;
@@ -34,6 +35,8 @@ function secrets(): [string, string][] {
     ["the other customer's refresh token", w.other.session.refreshToken],
     ['the quote token', w.owner.spareQuoteToken],
     ["the quote token's signature", w.owner.spareQuoteToken.split('.')[2] ?? ''],
+    ['the quote key', QUOTE_KEY.toString('utf8')],
+    ['the quote key in hex', QUOTE_KEY.toString('hex')],
     ['the card number', CARD],
     ['the staff key', w.staffKey],
     ['the app push token', PUSH_TOKEN],

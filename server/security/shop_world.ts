@@ -4,7 +4,7 @@
 // channels captured, so the tests can look for secrets afterwards.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { NEAR, plainProducts } from '../orders/order_test_support';
+import { NEAR, plainProducts, QUOTE_KEY } from '../orders/order_test_support';
 import { STAFF_KEY_HEADER } from '../staff/staff_key';
 import { bearer, makeShop, signIn, type SignedIn, type TestShop } from '../test_support';
 
@@ -77,7 +77,7 @@ export async function buildWorld(): Promise<ShopWorld> {
       const guarded = [r.preHandler].flat().some((f) => typeof f === 'function' && f.name === 'requireCustomer');
       for (const method of [r.method].flat()) routes.push({ method, url: r.url, guarded });
     },
-    orders: { stepMs: null, refundStepMs: null },
+    orders: { stepMs: null, refundStepMs: null, quoteKey: QUOTE_KEY },
     orderTickMs: 3_600_000,
     limits: { accessTokenTtlMs: 365 * 24 * 3_600_000 },
   });
