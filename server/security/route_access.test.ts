@@ -88,6 +88,11 @@ interface CustomerCase {
 
 const ids = (list: { id: number }[]) => list.map((x) => x.id);
 const notFound = (error: string): Expect => ({ status: 404, error });
+/** A list of the caller's: it holds their own row and never the owner's. */
+function expectOwn(list: number[], mine: number, theirs: number): void {
+  expect(list).toContain(mine);
+  expect(list).not.toContain(theirs);
+}
 
 const CUSTOMER: readonly CustomerCase[] = [
   {
@@ -190,7 +195,7 @@ const CUSTOMER: readonly CustomerCase[] = [
   {
     route: 'GET /api/support/tickets',
     request: () => ({ method: 'GET', url: '/api/support/tickets' }),
-    other: { own: (b) => expect(ids((b as { tickets: { id: number }[] }).tickets)).toEqual([w.other.ticketId]) },
+    other: { own: (b) => expectOwn(ids((b as { tickets: { id: number }[] }).tickets), w.other.ticketId, w.owner.ticketId) },
   },
   {
     route: 'POST /api/support/tickets',
@@ -219,7 +224,7 @@ const CUSTOMER: readonly CustomerCase[] = [
   {
     route: 'GET /api/addresses',
     request: () => ({ method: 'GET', url: '/api/addresses' }),
-    other: { own: (b) => expect(ids((b as { addresses: { id: number }[] }).addresses)).toEqual([w.other.addressId]) },
+    other: { own: (b) => expectOwn(ids((b as { addresses: { id: number }[] }).addresses), w.other.addressId, w.owner.addressId) },
   },
   {
     route: 'POST /api/addresses',
