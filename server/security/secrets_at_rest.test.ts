@@ -20,7 +20,9 @@ function databaseCells(): string[] {
     w.shop
       .peek<Record<string, unknown>>(`SELECT * FROM "${name.replaceAll('"', '""')}"`)
       .flatMap((row) => Object.values(row))
-      .flatMap((v) => (Buffer.isBuffer(v) ? [v.toString('latin1'), v.toString('hex')] : typeof v === 'string' ? [v] : [])),
+      .flatMap((v) => (Buffer.isBuffer(v) ? [v.toString('latin1'), v.toString('hex')] : typeof v === 'string' ? [v] : []))
+      // A card number typed in groups is still the card number.
+      .flatMap((c) => [c, c.replace(/(?<=\d)[ -](?=\d)/g, '')]),
   );
 }
 

@@ -185,6 +185,24 @@ export async function buildWorld(): Promise<ShopWorld> {
 
   // A query carrying a secret, refused by its schema: a log that kept URLs would keep the key.
   await ok(call({ method: 'GET', url: `/api/push/stream?token=${webDeviceToken}&since=0` }), 400);
+  // A crash report that caught secrets on its way: the one place app text reaches the database.
+  await ok(
+    call({
+      method: 'POST',
+      url: '/api/client-errors',
+      payload: {
+        app: 'customer',
+        version: '1.0.14+82',
+        platform: 'web',
+        kind: 'http',
+        hash: '0a1b2c3d',
+        seen: 1,
+        route: `/api/push/stream?token=${webDeviceToken}`,
+        message: `AxiosError: 401 {"authorization":"Bearer ${pair.accessToken}","refreshToken":"${pair.refreshToken}"}`,
+        stack: `at submit (refund_sheet.tsx:12:3) card=${CARD.replace(/(\d{4})(?=\d)/g, '$1 ')}`,
+      },
+    }),
+  );
   // Broken JSON carrying secrets: parsers quote the text they choke on.
   for (const text of [`{"refreshToken": "${pair.refreshToken}`, `{"card": "${CARD}", }`]) {
     await ok(
