@@ -100,7 +100,7 @@ export interface ServerOptions {
   instanceTag?: string;
 }
 
-const HOUR = 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 const STATUS_KEYS: Readonly<Record<number, MessageKey>> = {
   404: 'not_found',
@@ -218,7 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     limits,
     sessions,
-    rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
+    rateLimiter: new RateLimiter(db, Math.max(DAY, limits.otpPhoneIntervalMs)),
     clientErrorLimits: { ...DEFAULT_CLIENT_ERROR_LIMITS, ...options.clientErrorLimits },
     otpLog,
     pushHub,

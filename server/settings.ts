@@ -25,6 +25,8 @@ export interface AuthLimits {
   otpAddressPerHour: number;
   /** Wrong codes taken from one client address an hour, across phones; then it must wait. */
   otpVerifyAddressPerHour: number;
+  /** Wrong codes for one phone a day, across its codes and addresses; then its sign-in waits. */
+  otpVerifyPhonePerDay: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<AuthLimits> = Object.freeze({
@@ -38,6 +40,8 @@ export const DEFAULT_LIMITS: Readonly<AuthLimits> = Object.freeze({
   otpPhonePerHour: 5,
   otpAddressPerHour: 30,
   otpVerifyAddressPerHour: 30,
+  // Five codes an hour with five tries each would give a patient guesser 600 tries a day.
+  otpVerifyPhonePerDay: 20,
 });
 
 /** API requests taken from one client address in 10 seconds before it is told to wait; 0 turns the check off. */
@@ -116,6 +120,7 @@ export function readSettings(env: Env = process.env): Settings {
         1,
         1_000_000,
       ),
+      otpVerifyPhonePerDay: wholeNumber(env, 'ZARVIK_OTP_VERIFY_PHONE_PER_DAY', DEFAULT_LIMITS.otpVerifyPhonePerDay, 1, 1_000_000),
     },
     instanceTag: instanceTag === '' ? undefined : instanceTag,
     staffKey: staffKey === '' ? undefined : staffKey,

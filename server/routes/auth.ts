@@ -7,6 +7,7 @@ import { rateLimited, refusal } from '../http_errors';
 import { OK, phoneSchema, tokenSchema } from '../schemas';
 
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const CODE_DIGITS = 5;
 
 function codeDigest(salt: Buffer, code: string): Buffer {
@@ -74,10 +75,14 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { phone, code } = request.body;
         const now = ctx.now();
-        // Each code allows a few tries; this caps the guesses one address spreads over many phones.
-        const guessBucket = `otp:verify:${request.ip}`;
-        const wait = rateLimiter.waitFor(guessBucket, { windowMs: HOUR, max: limits.otpVerifyAddressPerHour }, now);
+        // Each code allows a few tries; these cap the guesses one address spreads
+        // over many phones, and those one phone takes over many codes and addresses.
+        const addressGuesses = `otp:verify:address:${request.ip}`;
+        const phoneGuesses = `otp:verify:phone:${phone}`;
+        let wait = rateLimiter.waitFor(addressGuesses, { windowMs: HOUR, max: limits.otpVerifyAddressPerHour }, now);
         if (wait > 0) throw rateLimited('otp_verify_address_limit', wait);
+        wait = rateLimiter.waitFor(phoneGuesses, { windowMs: DAY, max: limits.otpVerifyPhonePerDay }, now);
+        if (wait > 0) throw rateLimited('otp_verify_phone_limit', wait);
         const row = store.getCode(phone);
         if (!row) throw refusal(401, 'code_expired');
         if (row.expires_at <= now) {
@@ -90,7 +95,8 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         if (given.length !== row.code_hash.length || !timingSafeEqual(given, row.code_hash)) {
           db.transaction(() => {
             store.spendAttempt(phone);
-            rateLimiter.record(guessBucket, now);
+            rateLimiter.record(addressGuesses, now);
+            rateLimiter.record(phoneGuesses, now);
           })();
           // The attempt that uses up the last try already says the code is dead.
           if (row.attempts_left <= 1) throw refusal(429, 'too_many_attempts');

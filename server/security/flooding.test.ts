@@ -43,6 +43,29 @@ describe('guessing codes from one address', () => {
     expectRefusal(await verify(phone(4), wrong(s.codeFor(phone(4)))), 401, 'invalid_code');
   });
 
+  it('is stopped for one phone across its codes and addresses once the wrong codes of a day are spent', async () => {
+    const s = (shop = await makeShop({ limits: { otpVerifyPhonePerDay: 6 } }));
+    const target = phone(7);
+    const request = () => s.call({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: target } });
+    const verify = (code: string, remoteAddress: string) =>
+      s.call({ method: 'POST', url: '/api/auth/otp/verify', payload: { phone: target, code }, remoteAddress });
+    await request();
+    for (let n = 0; n < 4; n++) expectRefusal(await verify(wrong(s.codeFor(target)), '10.2.0.1'), 401, 'invalid_code');
+    s.advance(60_000);
+    await request();
+    for (let n = 0; n < 2; n++) expectRefusal(await verify(wrong(s.codeFor(target)), `10.2.0.${n + 2}`), 401, 'invalid_code');
+    const refused = await verify(s.codeFor(target), '10.2.0.9');
+    expectRefusal(refused, 429, 'too_many_requests');
+    expect(refused.json<{ message: string }>().message).toBe(MESSAGES.otp_verify_phone_limit);
+    // Another phone signs in from the same addresses.
+    await s.call({ method: 'POST', url: '/api/auth/otp/request', payload: { phone: phone(8) } });
+    expect((await s.call({ method: 'POST', url: '/api/auth/otp/verify', payload: { phone: phone(8), code: s.codeFor(phone(8)) }, remoteAddress: '10.2.0.1' })).statusCode).toBe(200);
+    // A day after the first guess, the phone may try again.
+    s.advance(24 * 3_600_000 - 60_000);
+    await request();
+    expect((await verify(s.codeFor(target), '10.2.0.9')).statusCode).toBe(200);
+  });
+
   it('counts only wrong codes, so signing in many times is not held back', async () => {
     const s = (shop = await makeShop({ limits: { otpVerifyAddressPerHour: 2, otpAddressPerHour: 100 } }));
     for (let i = 0; i < 5; i++) {
