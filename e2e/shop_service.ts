@@ -38,6 +38,10 @@ export async function startShopService(timeoutMs = 30_000): Promise<ShopService>
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
       ZARVIK_OTP_PHONE_PER_HOUR: '1000',
       ZARVIK_OTP_ADDRESS_PER_HOUR: '100000',
+      ZARVIK_OTP_VERIFY_ADDRESS_PER_HOUR: '100000',
+      ZARVIK_OTP_VERIFY_PHONE_PER_DAY: '100000',
+      // Every test comes from 127.0.0.1; the flood guard stays on, far above any browser's pace.
+      ZARVIK_API_REQUESTS_PER_10S: '1000000',
       // Longer than the order page's 10-second poll, so a browser test sees every stage.
       ZARVIK_ORDER_STEP_S: process.env.ZARVIK_ORDER_STEP_S ?? '12',
     },

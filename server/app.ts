@@ -2,7 +2,13 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { installAuthGuard } from './auth_guard';
 import { Chaos, DEFAULT_CHAOS, type ChaosSettings } from './chaos/chaos';
 import { installCompression } from './compress';
@@ -10,6 +16,7 @@ import type { AppContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, MESSAGES, type MessageKey } from './http_errors';
 import { RateLimiter } from './rate_limit/rate_limit_store';
+import { installFloodGuard } from './rate_limit/flood_guard';
 import { addressRoutes } from './routes/addresses';
 import { appVersionRoutes, downloadPageRoutes } from './routes/app_version';
 import { authRoutes } from './routes/auth';
@@ -43,7 +50,7 @@ import { runSeed } from './seed';
 import { newStaffKey } from './staff/staff_key';
 import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
-import { DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
+import { DEFAULT_API_REQUESTS_PER_10S, DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
 import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
 
 export interface ServerOptions {
@@ -73,8 +80,18 @@ export interface ServerOptions {
   tileCacheDir?: string;
   /** Where drawn catalog pictures are kept (main: <data dir>/media); without it they are drawn on every request. */
   mediaCacheDir?: string;
-  /** Fastify's own request log; off by default so bodies and tokens never reach a log. */
+  /**
+   * Fastify's own request log; off by default. When on it carries the method,
+   * the route's pattern and the status only: never headers, bodies, the query
+   * or the path's own values (tracking, payment and device keys live there).
+   */
   logger?: boolean;
+  /** Where the request log's lines go (default stdout). */
+  logStream?: { write(line: string): void };
+  /** API requests taken from one client address in 10 seconds (default 3,000; 0: no limit). */
+  apiRequestsPer10s?: number;
+  /** Called with every route as it is registered (the security tests list them). */
+  onRoute?: (route: { method: string | string[]; url: string; preHandler?: unknown }) => void;
   /** Where orders find the customer's delivery addresses. */
   addresses?: AddressLookup;
   /** Order settings; unset values come from the environment. */
@@ -89,7 +106,7 @@ export interface ServerOptions {
   chaosLog?: (line: string) => void;
 }
 
-const HOUR = 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 const STATUS_KEYS: Readonly<Record<number, MessageKey>> = {
   404: 'not_found',
@@ -125,6 +142,21 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
   );
 }
 
+/** The request log's shape: what was asked and answered, nothing a secret can ride in. */
+function requestLogOptions(stream: ServerOptions['logStream']) {
+  return {
+    level: 'info',
+    ...(stream === undefined ? {} : { stream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        route: request.routeOptions.url ?? '(unrouted)',
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits: AuthLimits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -140,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger === true ? requestLogOptions(options.logStream) : false,
     bodyLimit: options.bodyLimit ?? 128 * 1024,
     // Bodies are taken as sent: no type coercion and no silent dropping of
     // unknown keys, so "additionalProperties: false" refuses them.
@@ -155,6 +187,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute);
+  installFloodGuard(
+    app,
+    { windowMs: 10_000, max: options.apiRequestsPer10s ?? DEFAULT_API_REQUESTS_PER_10S },
+    now,
+    (request) => isApiPath(request.url.split('?', 1)[0] ?? ''),
+  );
   installCompression(app);
   const chaos = new Chaos({ ...DEFAULT_CHAOS, ...options.chaos }, options.chaosLog ?? ((line: string) => console.log(line)));
   chaos.install(app);
@@ -187,7 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     limits,
     sessions,
-    rateLimiter: new RateLimiter(db, Math.max(HOUR, limits.otpPhoneIntervalMs)),
+    rateLimiter: new RateLimiter(db, Math.max(DAY, limits.otpPhoneIntervalMs)),
     clientErrorLimits: { ...DEFAULT_CLIENT_ERROR_LIMITS, ...options.clientErrorLimits },
     otpLog,
     pushHub,

@@ -421,6 +421,19 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER categories_update_bumps AFTER UPDATE ON categories BEGIN UPDATE catalog_version SET n = n + 1; END;
   CREATE TRIGGER categories_delete_bumps AFTER DELETE ON categories BEGIN UPDATE catalog_version SET n = n + 1; END;
   `,
+  `
+  -- A web device token is the key to its message stream: keep only its sha256
+  -- digest. Raw tokens cannot be hashed here, so devices register again at
+  -- their next sign-in.
+  DROP TABLE push_tokens;
+  CREATE TABLE push_tokens (
+    token_hash BLOB PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_customer ON push_tokens (customer_id);
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

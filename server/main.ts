@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     staffKey: settings.staffKey,
     supportAutoReplyMs: settings.supportAutoReplyMs,
     chaos,
+    apiRequestsPer10s: settings.apiRequestsPer10s,
+    logger: settings.requestLog,
   });
   if (chaos.enabled) console.log(`[chaos] on: rate ${String(chaos.rate)}, seed ${String(chaos.seed)}`);
 

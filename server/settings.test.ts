@@ -26,8 +26,12 @@ describe('settings', () => {
         otpPhoneIntervalMs: 60_000,
         otpPhonePerHour: 5,
         otpAddressPerHour: 30,
+        otpVerifyAddressPerHour: 30,
+        otpVerifyPhonePerDay: 20,
       },
       supportAutoReplyMs: 0,
+      apiRequestsPer10s: 3_000,
+      requestLog: false,
     });
     expect(DEFAULT_DATA_DIR).toMatch(/[\\/]server[\\/]data$/);
   });
@@ -45,6 +49,10 @@ describe('settings', () => {
       ZARVIK_OTP_PHONE_INTERVAL_S: '0',
       ZARVIK_OTP_PHONE_PER_HOUR: '1000',
       ZARVIK_OTP_ADDRESS_PER_HOUR: '5000',
+      ZARVIK_OTP_VERIFY_ADDRESS_PER_HOUR: '70',
+      ZARVIK_OTP_VERIFY_PHONE_PER_DAY: '90',
+      ZARVIK_API_REQUESTS_PER_10S: '0',
+      ZARVIK_REQUEST_LOG: '1',
       ZARVIK_STAFF_KEY: ' staff-key-of-the-shop ',
       ZARVIK_SUPPORT_AUTO_REPLY_S: '20',
     });
@@ -61,9 +69,13 @@ describe('settings', () => {
         otpPhoneIntervalMs: 0,
         otpPhonePerHour: 1000,
         otpAddressPerHour: 5000,
+        otpVerifyAddressPerHour: 70,
+        otpVerifyPhonePerDay: 90,
       },
       staffKey: 'staff-key-of-the-shop',
       supportAutoReplyMs: 20_000,
+      apiRequestsPer10s: 0,
+      requestLog: true,
     });
   });
 

@@ -25,6 +25,10 @@ export interface AuthLimits {
   otpPhoneIntervalMs: number;
   otpPhonePerHour: number;
   otpAddressPerHour: number;
+  /** Wrong codes taken from one client address an hour, across phones; then it must wait. */
+  otpVerifyAddressPerHour: number;
+  /** Wrong codes for one phone a day, across its codes and addresses; then its sign-in waits. */
+  otpVerifyPhonePerDay: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<AuthLimits> = Object.freeze({
@@ -37,7 +41,13 @@ export const DEFAULT_LIMITS: Readonly<AuthLimits> = Object.freeze({
   otpPhoneIntervalMs: 60 * SECOND,
   otpPhonePerHour: 5,
   otpAddressPerHour: 30,
+  otpVerifyAddressPerHour: 30,
+  // Five codes an hour with five tries each would give a patient guesser 600 tries a day.
+  otpVerifyPhonePerDay: 20,
 });
+
+/** API requests taken from one client address in 10 seconds before it is told to wait; 0 turns the check off. */
+export const DEFAULT_API_REQUESTS_PER_10S = 3_000;
 
 export interface Settings {
   port: number;
@@ -51,6 +61,10 @@ export interface Settings {
   staffKey?: string;
   /** Staff answer a waiting ticket by themselves after this long (0: never). */
   supportAutoReplyMs: number;
+  /** API requests per client address in 10 seconds (0: no limit). */
+  apiRequestsPer10s: number;
+  /** Whether the request log (method, route, status; never headers, bodies or query) is printed. */
+  requestLog: boolean;
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -101,10 +115,20 @@ export function readSettings(env: Env = process.env): Settings {
       otpPhoneIntervalMs: seconds(env, 'ZARVIK_OTP_PHONE_INTERVAL_S', DEFAULT_LIMITS.otpPhoneIntervalMs, 0),
       otpPhonePerHour: wholeNumber(env, 'ZARVIK_OTP_PHONE_PER_HOUR', DEFAULT_LIMITS.otpPhonePerHour, 1, 1_000_000),
       otpAddressPerHour: wholeNumber(env, 'ZARVIK_OTP_ADDRESS_PER_HOUR', DEFAULT_LIMITS.otpAddressPerHour, 1, 1_000_000),
+      otpVerifyAddressPerHour: wholeNumber(
+        env,
+        'ZARVIK_OTP_VERIFY_ADDRESS_PER_HOUR',
+        DEFAULT_LIMITS.otpVerifyAddressPerHour,
+        1,
+        1_000_000,
+      ),
+      otpVerifyPhonePerDay: wholeNumber(env, 'ZARVIK_OTP_VERIFY_PHONE_PER_DAY', DEFAULT_LIMITS.otpVerifyPhonePerDay, 1, 1_000_000),
     },
     instanceTag: instanceTag === '' ? undefined : instanceTag,
     staffKey: staffKey === '' ? undefined : staffKey,
     supportAutoReplyMs: seconds(env, 'ZARVIK_SUPPORT_AUTO_REPLY_S', 0, 0),
+    apiRequestsPer10s: wholeNumber(env, 'ZARVIK_API_REQUESTS_PER_10S', DEFAULT_API_REQUESTS_PER_10S, 0, 100_000_000),
+    requestLog: flag(env, 'ZARVIK_REQUEST_LOG', false),
   };
 }
 

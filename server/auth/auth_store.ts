@@ -116,6 +116,16 @@ export class Sessions {
     return { ok: true, customerId: row.customer_id };
   }
 
+  /** Ends the session the refresh token belongs to: its tokens, rotated or not, renew nothing. */
+  end(refreshToken: string, now: number): void {
+    const row = this.findRefresh.get(tokenDigest(refreshToken));
+    if (!row) return;
+    this.db.transaction(() => {
+      this.revokeSession.run(now, row.session_id);
+      this.dropAccessOf.run(row.session_id);
+    })();
+  }
+
   /**
    * Rotates a refresh token: the presented one is spent and a new pair is
    * issued in the same session. Presenting a spent token again means it has

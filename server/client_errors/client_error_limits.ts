@@ -4,7 +4,7 @@ import type { ClientErrorsKept } from './client_errors_store';
 export interface ClientErrorLimits extends ClientErrorsKept {
   /** Reports one client address may send inside one window. */
   perAddress: number;
-  /** Window length in milliseconds; at most an hour, the rate store's memory. */
+  /** Window length in milliseconds; at most a day, the rate store's memory. */
   windowMs: number;
 }
 

@@ -3,6 +3,7 @@
 // every device token registered to them. Nothing is kept for a device that
 // is not listening, as with a real push service's dropped messages.
 import { randomBytes } from 'node:crypto';
+import { tokenDigest } from '../auth/auth_store';
 import type { ServerResponse } from 'node:http';
 
 export type PushData = Readonly<Record<string, string>>;
@@ -11,6 +12,7 @@ export type PushData = Readonly<Record<string, string>>;
 const KEEP_ALIVE_MS = 25_000;
 
 export class PushHub {
+  /** Streams by the hex digest of their device token, the form the database keeps. */
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly keepAlive: NodeJS.Timeout;
   /** Messages sent, for tests and the console. */
@@ -28,20 +30,21 @@ export class PushHub {
   }
 
   listen(token: string, res: ServerResponse): void {
-    const set = this.listeners.get(token) ?? new Set<ServerResponse>();
+    const key = tokenDigest(token).toString('hex');
+    const set = this.listeners.get(key) ?? new Set<ServerResponse>();
     set.add(res);
-    this.listeners.set(token, set);
+    this.listeners.set(key, set);
     res.on('close', () => {
       set.delete(res);
-      if (set.size === 0) this.listeners.delete(token);
+      if (set.size === 0) this.listeners.delete(key);
     });
   }
 
-  /** Sends one message to each of the tokens that is listening. */
-  send(tokens: readonly string[], data: PushData): void {
+  /** Sends one message to each listening device, given the digests of their tokens. */
+  send(tokenDigests: readonly Buffer[], data: PushData): void {
     const line = `data: ${JSON.stringify(data)}\n\n`;
-    for (const token of tokens) {
-      for (const res of this.listeners.get(token) ?? []) {
+    for (const digest of tokenDigests) {
+      for (const res of this.listeners.get(digest.toString('hex')) ?? []) {
         res.write(line);
         this.sent += 1;
       }

@@ -7,6 +7,7 @@ import { rateLimited, refusal } from '../http_errors';
 import { OK, phoneSchema, tokenSchema } from '../schemas';
 
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const CODE_DIGITS = 5;
 
 function codeDigest(salt: Buffer, code: string): Buffer {
@@ -74,6 +75,14 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const { phone, code } = request.body;
         const now = ctx.now();
+        // Each code allows a few tries; these cap the guesses one address spreads
+        // over many phones, and those one phone takes over many codes and addresses.
+        const addressGuesses = `otp:verify:address:${request.ip}`;
+        const phoneGuesses = `otp:verify:phone:${phone}`;
+        let wait = rateLimiter.waitFor(addressGuesses, { windowMs: HOUR, max: limits.otpVerifyAddressPerHour }, now);
+        if (wait > 0) throw rateLimited('otp_verify_address_limit', wait);
+        wait = rateLimiter.waitFor(phoneGuesses, { windowMs: DAY, max: limits.otpVerifyPhonePerDay }, now);
+        if (wait > 0) throw rateLimited('otp_verify_phone_limit', wait);
         const row = store.getCode(phone);
         if (!row) throw refusal(401, 'code_expired');
         if (row.expires_at <= now) {
@@ -84,7 +93,11 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
         const given = codeDigest(row.salt, code);
         if (given.length !== row.code_hash.length || !timingSafeEqual(given, row.code_hash)) {
-          store.spendAttempt(phone);
+          db.transaction(() => {
+            store.spendAttempt(phone);
+            rateLimiter.record(addressGuesses, now);
+            rateLimiter.record(phoneGuesses, now);
+          })();
           // The attempt that uses up the last try already says the code is dead.
           if (row.attempts_left <= 1) throw refusal(429, 'too_many_attempts');
           throw refusal(401, 'invalid_code');
@@ -115,6 +128,26 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const result = sessions.refresh(request.body.refreshToken, ctx.now());
         if (!result.ok) throw refusal(401, 'invalid_refresh_token');
         return result.tokens;
+      },
+    );
+
+    // Sign-out ends the session on the service too, so a copied token dies with it.
+    // The refresh token is the proof; the answer is the same whether it was known.
+    app.post<{ Body: { refreshToken: string } }>(
+      '/auth/logout',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['refreshToken'],
+            additionalProperties: false,
+            properties: { refreshToken: tokenSchema },
+          },
+        },
+      },
+      async (request) => {
+        sessions.end(request.body.refreshToken, ctx.now());
+        return OK;
       },
     );
   };

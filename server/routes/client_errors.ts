@@ -1,6 +1,7 @@
 // Crash reports from the apps. No session: the reporter never sends one.
 import type { FastifyPluginAsync } from 'fastify';
 import { ClientErrorStore, type ClientErrorRow } from '../client_errors/client_errors_store';
+import { redactReport } from '../client_errors/secret_redaction';
 import type { AppContext } from '../context';
 import { rateLimited } from '../http_errors';
 import { OK } from '../schemas';
@@ -42,7 +43,7 @@ export function clientErrorRoutes(ctx: AppContext): FastifyPluginAsync {
         const wait = ctx.rateLimiter.waitFor(bucket, rule, now);
         if (wait > 0) throw rateLimited('client_errors_limit', wait);
         ctx.rateLimiter.record(bucket, now);
-        store.add(request.body, now);
+        store.add(redactReport(request.body), now);
         return OK;
       },
     );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tokenDigest } from '../auth/auth_store';
 import { bearer, expectRefusal, makeShop, signIn, type SignedIn, type TestShop } from '../test_support';
 
 const TOKEN = 'fcm:APA91bH-device-token-of-saras-phone';
@@ -21,8 +22,8 @@ const forget = (who: SignedIn, token: string) =>
   shop.call({ method: 'DELETE', url: '/api/push-tokens', headers: bearer(who.accessToken), payload: { token } });
 const holders = (token: string) =>
   shop.peek<{ customer_id: number; platform: string }>(
-    'SELECT customer_id, platform FROM push_tokens WHERE token = ?',
-    token,
+    'SELECT customer_id, platform FROM push_tokens WHERE token_hash = ?',
+    tokenDigest(token),
   );
 
 describe('push tokens', () => {

@@ -1,6 +1,6 @@
 // Cancelling an order and its refund, for the signed-in customer's own orders.
 // Card numbers are checked and cut to their last four digits in the after-sale
-// logic; they are never logged (the service keeps no request log).
+// logic; they are never logged (the request log, when on, carries no bodies).
 import type { FastifyPluginAsync } from 'fastify';
 import { signedIn } from '../auth_guard';
 import type { AppContext } from '../context';
