@@ -409,7 +409,11 @@ export class CatalogStore {
   private readonly keptTotals = new VersionedCache<string, Totals>(KEPT_TOTALS);
   private readonly keptFacets = new VersionedCache<string, FacetsJson>(KEPT_FACETS);
 
-  constructor(private readonly db: Db) {
+  /** `keep: false` keeps no answer at all (every read is a fresh one). */
+  constructor(
+    private readonly db: Db,
+    private readonly options: { keep: boolean } = { keep: true },
+  ) {
     this.catalogVersion = db.prepare<[], number>('SELECT n FROM catalog_version').pluck();
     this.topCategories = db.prepare<[], CategoryRow>(
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id IS NULL ORDER BY c.sort_order, c.id`,
@@ -464,7 +468,8 @@ export class CatalogStore {
    * may yet be rolled back, so nothing read there is kept.
    */
   version(): number | null {
-    return this.db.inTransaction ? null : (this.catalogVersion.get() ?? null);
+    if (!this.options.keep || this.db.inTransaction) return null;
+    return this.catalogVersion.get() ?? null;
   }
 
   /** Top-level categories, or every category (each parent followed by its children). */

@@ -12,6 +12,7 @@ import { purchaseHistory } from '../catalog/purchase_history';
 import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/catalog_store';
 import type { AppContext } from '../context';
 import { ApiError, refusal } from '../http_errors';
+import { readCatalogCache } from '../settings';
 import { mediaRoutes } from './media';
 
 const ZWNJ = '\u200c';
@@ -94,7 +95,7 @@ function browseFilter(q: ProductsQuery): BrowseFilter {
 }
 
 export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
-  const store = new CatalogStore(ctx.db);
+  const store = new CatalogStore(ctx.db, { keep: readCatalogCache() });
   const history = purchaseHistory(ctx.db);
   // Most of these requests repeat a few queries: while the catalog stays the
   // same, a repeated URL gets the bytes sent before, unserialized and unencoded.
