@@ -6,9 +6,9 @@
 //              products' own data stays warm, as between two orders.
 //   cold       distinct URLs at a service started with ZARVIK_CATALOG_CACHE=0,
 //              as every read is right after an order moved the catalog
-// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369]`.
+// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold]`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,20 +23,37 @@ export interface LoadFigures {
   /** Requests sent, and how many distinct URLs they went to. */
   sent: number;
   urls: number;
+  /** The service's CPU time per answer in microseconds: steadier than req/s on a shared machine. */
+  cpuUs: number | null;
+}
+
+/** User and system CPU seconds of a process so far (Linux), or null. */
+function cpuSeconds(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    // Fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
 }
 
 const SORTS = ['suggested', 'price_asc', 'price_desc', 'discount', 'newest'];
 const q = (text: string) => encodeURIComponent(text);
 
 /** Requests the URLs in turn, shared by all connections, so none is asked twice before the list runs out. */
-async function load(base: string, urls: readonly string[]): Promise<LoadFigures> {
+async function load(base: string, urls: readonly string[], pid?: number): Promise<LoadFigures> {
   let next = 0;
+  const cpuBefore = cpuSeconds(pid);
   const result = await autocannon({
     url: base,
     connections: 50,
     duration: 10,
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: urls[next++ % urls.length] ?? '/' }) }],
   });
+  const cpuAfter = cpuSeconds(pid);
+  const answered = result.requests.total;
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
@@ -44,6 +61,7 @@ async function load(base: string, urls: readonly string[]): Promise<LoadFigures>
     errors: result.errors + result.timeouts + result.non2xx,
     sent: next,
     urls: Math.min(next, urls.length),
+    cpuUs: cpuBefore === null || cpuAfter === null || answered === 0 ? null : ((cpuAfter - cpuBefore) * 1e6) / answered,
   };
 }
 
@@ -158,7 +176,8 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 function line(way: string, label: string, f: LoadFigures): string {
   const urls = way === 'repeated' ? '' : `  ${f.urls} URLs for ${f.sent} requests`;
-  return `${way.padEnd(9)} ${label.padEnd(8)} ${String(Math.round(f.rps)).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(6)}  errors ${f.errors}${urls}`;
+  const cpu = f.cpuUs === null ? '' : `  CPU ${Math.round(f.cpuUs)} µs/answer`;
+  return `${way.padEnd(9)} ${label.padEnd(8)} ${String(Math.round(f.rps)).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(6)}  errors ${f.errors}${cpu}${urls}`;
 }
 
 /** Starts the shop service on a fresh data folder; resolves once it listens. */
@@ -184,14 +203,21 @@ export function startShop(port: number, env: Record<string, string> = {}): Promi
  * Prints the three ways against `base` (a running service with its cache on)
  * and a service of its own with the cache off, started on `coldPort`.
  */
-export async function catalogLoadWays(base: string, coldPort: number, print = console.log): Promise<void> {
-  print('Catalog load test, 50 connections for 10 s each (distinct: no URL asked twice while the list lasts):');
-  for (const [label, urls] of REPEATED) print(line('repeated', label, await load(base, urls)));
+export async function catalogLoadWays(
+  base: string,
+  coldPort: number,
+  pid?: number,
+  ways: readonly string[] = ['repeated', 'distinct', 'cold'],
+  print = console.log,
+): Promise<void> {
+  print('Catalog load test, 50 connections for 10 s each:');
+  if (ways.includes('repeated')) for (const [label, urls] of REPEATED) print(line('repeated', label, await load(base, urls, pid)));
   const distinct = distinctUrls(await catalogShape(base));
-  for (const [label, urls] of distinct) print(line('distinct', label, await load(base, urls)));
+  if (ways.includes('distinct')) for (const [label, urls] of distinct) print(line('distinct', label, await load(base, urls, pid)));
+  if (!ways.includes('cold')) return;
   const cold = await startShop(coldPort, { ZARVIK_CATALOG_CACHE: '0' });
   try {
-    for (const [label, urls] of distinct) print(line('cold', label, await load(`http://127.0.0.1:${coldPort}`, urls)));
+    for (const [label, urls] of distinct) print(line('cold', label, await load(`http://127.0.0.1:${coldPort}`, urls, cold.child.pid)));
   } finally {
     cold.stop();
   }
@@ -200,9 +226,10 @@ export async function catalogLoadWays(base: string, coldPort: number, print = co
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || 9369) || 9369;
+  const ways = args.includes('--ways') ? (args[args.indexOf('--ways') + 1] ?? '').split(',') : undefined;
   const shop = await startShop(port);
   try {
-    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1);
+    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways);
   } finally {
     shop.stop();
   }

@@ -405,6 +405,8 @@ export class CatalogStore {
   // finding the page's ids, and the catalog changes rarely (orders taking
   // stock, the staff, the seed): answers are kept per catalog version.
   private readonly keptProducts = new VersionedCache<number, ProductJson>(KEPT_PRODUCTS);
+  // Each product's JSON text too: a page is then its ids' texts joined.
+  private readonly keptTexts = new VersionedCache<number, string>(KEPT_PRODUCTS);
   private readonly keptPages = new VersionedCache<string, readonly number[]>(KEPT_PAGES);
   private readonly keptTotals = new VersionedCache<string, Totals>(KEPT_TOTALS);
   private readonly keptFacets = new VersionedCache<string, FacetsJson>(KEPT_FACETS);
@@ -539,14 +541,23 @@ export class CatalogStore {
 
   browse(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): ProductJson[] {
     const version = this.version();
+    return this.productsAt(version, this.pageIds(version, filter, sort, limit, offset));
+  }
+
+  /** The same page as `browse`, as the JSON text of its array. */
+  browseText(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): string {
+    const version = this.version();
+    return `[${this.textsAt(version, this.pageIds(version, filter, sort, limit, offset)).join(',')}]`;
+  }
+
+  private pageIds(version: number | null, filter: BrowseFilter, sort: SortKey, limit: number, offset: number): readonly number[] {
     const key = JSON.stringify([...filterKey(filter), sort, limit, offset]);
-    const ids = this.keptPages.get(version, key, () => {
+    return this.keptPages.get(version, key, () => {
       const w = where(filter, true);
       // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
       const sql = `SELECT p.id FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
-      return Object.freeze((this.statement(sql).all(...w.params, limit, offset) as { id: number }[]).map((r) => r.id));
+      return Object.freeze(this.statement(sql).pluck().all(...w.params, limit, offset) as number[]);
     });
-    return this.productsAt(version, ids);
   }
 
   /**
@@ -587,6 +598,29 @@ export class CatalogStore {
 
   product(id: number): ProductJson | null {
     return this.productsById([id])[0] ?? null;
+  }
+
+  /** The product as JSON text (JSON.stringify of `product`), or null for an unknown id. */
+  productText(id: number): string | null {
+    return this.textsAt(this.version(), [id])[0] ?? null;
+  }
+
+  /** The JSON texts of products by id, in the order of `ids`; unknown ids are left out. */
+  private textsAt(version: number | null, ids: readonly number[]): string[] {
+    if (ids.length === 0) return [];
+    const found = new Map<number, string>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = version === null ? undefined : this.keptTexts.find(version, id);
+      if (kept !== undefined) found.set(id, kept);
+      else missing.push(id);
+    }
+    for (const product of this.productsAt(version, missing)) {
+      const text = JSON.stringify(product);
+      if (version !== null) this.keptTexts.keep(version, product.id, text);
+      found.set(product.id, text);
+    }
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   /** Products by id, in the order of `ids`; unknown ids are left out. */
