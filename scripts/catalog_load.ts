@@ -4,6 +4,8 @@
 //              longer than any store of kept answers: cycled in a fixed order,
 //              a least-recently-used store never holds the next one. Only the
 //              products' own data stays warm, as between two orders.
+//   orders     distinct URLs while a product's stock changes every 50 ms, as
+//              orders take it: each change moves the catalog's version
 //   cold       distinct URLs at a service started with ZARVIK_CATALOG_CACHE=0,
 //              as every read is right after an order moved the catalog
 // Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold]`.
@@ -13,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { searchText, searchTokens } from '../server/catalog/fold';
 
 export interface LoadFigures {
@@ -181,7 +184,10 @@ function line(way: string, label: string, f: LoadFigures): string {
 }
 
 /** Starts the shop service on a fresh data folder; resolves once it listens. */
-export function startShop(port: number, env: Record<string, string> = {}): Promise<{ child: ChildProcess; stop: () => void }> {
+export function startShop(
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; dataDir: string; stop: () => void }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0', ...env },
@@ -193,7 +199,7 @@ export function startShop(port: number, env: Record<string, string> = {}): Promi
   };
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Shop service:')) resolve({ child, stop });
+      if (chunk.toString().includes('Shop service:')) resolve({ child, dataDir, stop });
     });
     child.once('exit', (code) => reject(new Error(`the shop service stopped (${String(code)})`)));
   });
@@ -203,17 +209,36 @@ export function startShop(port: number, env: Record<string, string> = {}): Promi
  * Prints the three ways against `base` (a running service with its cache on)
  * and a service of its own with the cache off, started on `coldPort`.
  */
+/** Runs `work` while another connection writes a product's stock every 50 ms, as an order would. */
+async function whileOrdering<T>(dataDir: string, work: () => Promise<T>): Promise<T> {
+  const db = new Database(path.join(dataDir, 'shop.sqlite'));
+  const ids = db.prepare('SELECT id FROM products').pluck().all() as number[];
+  const take = db.prepare('UPDATE products SET stock = stock WHERE id = ?');
+  let n = 0;
+  const timer = setInterval(() => take.run(ids[n++ % ids.length]), 50);
+  try {
+    return await work();
+  } finally {
+    clearInterval(timer);
+    db.close();
+  }
+}
+
 export async function catalogLoadWays(
   base: string,
   coldPort: number,
   pid?: number,
-  ways: readonly string[] = ['repeated', 'distinct', 'cold'],
+  ways: readonly string[] = ['repeated', 'distinct', 'orders', 'cold'],
+  dataDir?: string,
   print = console.log,
 ): Promise<void> {
   print('Catalog load test, 50 connections for 10 s each:');
   if (ways.includes('repeated')) for (const [label, urls] of REPEATED) print(line('repeated', label, await load(base, urls, pid)));
   const distinct = distinctUrls(await catalogShape(base));
   if (ways.includes('distinct')) for (const [label, urls] of distinct) print(line('distinct', label, await load(base, urls, pid)));
+  if (ways.includes('orders') && dataDir !== undefined) {
+    for (const [label, urls] of distinct) print(line('orders', label, await whileOrdering(dataDir, () => load(base, urls, pid))));
+  }
   if (!ways.includes('cold')) return;
   const cold = await startShop(coldPort, { ZARVIK_CATALOG_CACHE: '0' });
   try {
@@ -229,7 +254,7 @@ async function main(): Promise<void> {
   const ways = args.includes('--ways') ? (args[args.indexOf('--ways') + 1] ?? '').split(',') : undefined;
   const shop = await startShop(port);
   try {
-    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways);
+    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways, shop.dataDir);
   } finally {
     shop.stop();
   }
