@@ -228,6 +228,35 @@ describe('answers kept between reads', () => {
     }
   });
 
+  /** Kept texts outlive catalog versions, checked by each product's revision: every change must move it. */
+  it.each<[string, (db: Db) => unknown]>([
+    ['its stock', (d) => d.prepare('UPDATE products SET stock = stock + 1 WHERE id = ?').run(X)],
+    ['another price', (d) => d.prepare('UPDATE product_prices SET stock = stock + 7 WHERE product_id = ?').run(X)],
+    ['a removed price', (d) => d.prepare('DELETE FROM product_prices WHERE product_id = ?').run(X)],
+    ['a variant', (d) => d.prepare('UPDATE product_types SET available = 1 - available WHERE product_id = ?').run(X)],
+    ['a new variant', (d) => d.prepare("INSERT INTO product_types (product_id, name, has_image, available, color) VALUES (?, 'zzq', 0, 1, '#000')").run(X)],
+    ['its category renamed', (d) => d.prepare('UPDATE categories SET name = ? WHERE id = ?').run('zzq', product(X)?.categoryId)],
+  ])('writes the product anew after a change of %s, and the others as before', (_what, change) => {
+    const d = openDatabase(':memory:');
+    try {
+      runSeed(d, 0);
+      const s = new CatalogStore(d);
+      const page = () => s.browseText(inCategory(X), 'suggested', 100, 0);
+      const other = products.find((p) => p.categoryId !== product(X)?.categoryId)?.id ?? 0;
+      const before = [s.productText(X), page(), s.productText(other)];
+      const revOf = (id: number) => d.prepare('SELECT rev FROM products WHERE id = ?').pluck().get(id);
+      const otherRev = revOf(other);
+      change(d);
+      const after = [s.productText(X), page(), s.productText(other)];
+      expect(after[0]).not.toBe(before[0]);
+      const fresh = new CatalogStore(d, { keep: false });
+      expect(after).toEqual([fresh.productText(X), fresh.browseText(inCategory(X), 'suggested', 100, 0), before[2]]);
+      expect(revOf(other)).toBe(otherRev);
+    } finally {
+      d.close();
+    }
+  });
+
   it('sees a change another connection commits', () => {
     const dir = mkdtempSync(join(tmpdir(), 'catalog-'));
     const d = openDatabase(join(dir, 'shop.sqlite'));
