@@ -11,6 +11,7 @@ import { chromium as playwright } from '@playwright/test';
 import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { catalogLoadWays } from './catalog_load';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
@@ -197,6 +198,7 @@ async function catalogLoad(): Promise<void> {
       `${label.padEnd(8)} ${String(Math.round(f.rps)).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(6)}  errors ${f.errors}`,
     );
   }
+  await catalogLoadWays(BASE, PORT + 1, undefined, ['distinct', 'cold']);
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';

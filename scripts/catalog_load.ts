@@ -8,7 +8,7 @@
 //              orders take it: each change moves the catalog's version
 //   cold       distinct URLs at a service started with ZARVIK_CATALOG_CACHE=0,
 //              as every read is right after an order moved the catalog
-// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold]`.
+// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold] [--base http://127.0.0.1:9370]`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -252,6 +252,12 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || 9369) || 9369;
   const ways = args.includes('--ways') ? (args[args.indexOf('--ways') + 1] ?? '').split(',') : undefined;
+  // --base: a service already running (say, under a profiler) instead of one started here.
+  const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
+  if (base !== undefined) {
+    await catalogLoadWays(base, port + 1, undefined, ways);
+    return;
+  }
   const shop = await startShop(port);
   try {
     await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways, shop.dataDir);
