@@ -190,7 +190,8 @@ export function startShop(
 ): Promise<{ child: ChildProcess; dataDir: string; stop: () => void }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-load-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0', ...env },
+    // The per-address request limit would refuse a load test from one address.
+    env: { ...process.env, PORT: String(port), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0', ZARVIK_API_REQUESTS_PER_10S: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {

@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { installAuthGuard } from './auth_guard';
+import { Chaos, DEFAULT_CHAOS, type ChaosSettings } from './chaos/chaos';
 import { installCompression } from './compress';
 import type { AppContext } from './context';
 import { openDatabase } from './db';
@@ -15,6 +16,7 @@ import { authRoutes } from './routes/auth';
 import { CatalogStore } from './catalog/catalog_store';
 import { catalogRoutes } from './routes/catalog';
 import { DEFAULT_CLIENT_ERROR_LIMITS, type ClientErrorLimits } from './client_errors/client_error_limits';
+import { chaosRoutes } from './routes/chaos';
 import { clientErrorRoutes } from './routes/client_errors';
 import { contentRoutes } from './routes/content';
 import { geoRoutes } from './routes/geo';
@@ -81,6 +83,10 @@ export interface ServerOptions {
   orderTickMs?: number;
   /** Sent back as "x-shop-instance" on every answer when given. */
   instanceTag?: string;
+  /** Chaos mode (off by default); the staff desk can change it while running. */
+  chaos?: Partial<ChaosSettings>;
+  /** Where the "[chaos] <kind> <method> <route>" lines go (default console.log). */
+  chaosLog?: (line: string) => void;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -150,6 +156,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   installCompression(app);
+  const chaos = new Chaos({ ...DEFAULT_CHAOS, ...options.chaos }, options.chaosLog ?? ((line: string) => console.log(line)));
+  chaos.install(app);
 
   let staffKey = options.staffKey;
   if (staffKey === undefined) {
@@ -183,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorLimits: { ...DEFAULT_CLIENT_ERROR_LIMITS, ...options.clientErrorLimits },
     otpLog,
     pushHub,
+    chaos,
     staff: { key: staffKey, supportAutoReplyMs: options.supportAutoReplyMs ?? 0 },
     tileCacheDir: options.tileCacheDir ?? null,
     mediaCacheDir: options.mediaCacheDir ?? null,
@@ -259,6 +268,7 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   notificationRoutes,
   supportRoutes,
   staffRoutes,
+  chaosRoutes,
   addressRoutes,
   geoRoutes,
   trustSealRoutes,

@@ -1,5 +1,6 @@
 // What every route module receives: the database, the clock and the shared services.
 import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { Chaos } from './chaos/chaos';
 import type { Db } from './db';
 import type { PushHub } from './push/push_hub';
 import type { AddressLookup } from './orders/address_lookup';
@@ -24,6 +25,8 @@ export interface AppContext {
   pushHub: PushHub;
   /** The staff pages' key and the demo auto-answer of tickets (0: off). */
   staff: { key: string; supportAutoReplyMs: number };
+  /** Chaos mode, which the staff desk turns on and off. */
+  chaos: Chaos;
   /** Where drawn map tiles are kept; null draws them on every request. */
   tileCacheDir: string | null;
   /** Where drawn catalog pictures are kept; null draws them on every request. */

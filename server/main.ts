@@ -3,12 +3,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
-import { readSettings, REPO_ROOT } from './settings';
+import { readChaosSettings, readSettings, REPO_ROOT } from './settings';
 
 const HOST = '127.0.0.1';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const chaos = readChaosSettings();
   mkdirSync(settings.dataDir, { recursive: true });
 
   const distDir = join(REPO_ROOT, 'dist');
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
     instanceTag: settings.instanceTag,
     staffKey: settings.staffKey,
     supportAutoReplyMs: settings.supportAutoReplyMs,
+    chaos,
   });
+  if (chaos.enabled) console.log(`[chaos] on: rate ${String(chaos.rate)}, seed ${String(chaos.seed)}`);
 
   let closing = false;
   const stop = (): void => {

@@ -5,10 +5,12 @@ import {
   MIN_QUOTE_KEY_BYTES,
   parseStoreHours,
   readCatalogCache,
+  readChaosSettings,
   readOrderSettings,
   readSettings,
   readStoreSettings,
 } from './settings';
+import { EQUAL_WEIGHTS } from './chaos/fault_plan';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -176,5 +178,48 @@ describe('order settings', () => {
     ['ZARVIK_QUOTE_KEY', 'short-key'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readOrderSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('chaos settings', () => {
+  it('is off by default, with a random seed', () => {
+    const a = readChaosSettings({});
+    expect(a).toMatchObject({ enabled: false, holdMs: 12_000, slowMs: 3_000, weights: EQUAL_WEIGHTS });
+    const seeds = new Set(Array.from({ length: 5 }, () => readChaosSettings({}).seed));
+    expect(seeds.size).toBeGreaterThan(1);
+  });
+
+  it('reads the rate, seed, kinds and delays', () => {
+    expect(
+      readChaosSettings({
+        ZARVIK_CHAOS_RATE: '0.25',
+        ZARVIK_CHAOS_SEED: '1234',
+        ZARVIK_CHAOS_KINDS: 'timeout:1,slow:4',
+        ZARVIK_CHAOS_HOLD_S: '15',
+        ZARVIK_CHAOS_SLOW_MS: '1500',
+      }),
+    ).toEqual({
+      enabled: true,
+      rate: 0.25,
+      seed: 1234,
+      weights: { timeout: 1, html500: 0, malformed: 0, wrong_shape: 0, unauthorized: 0, slow: 4 },
+      holdMs: 15_000,
+      slowMs: 1_500,
+    });
+    expect(readChaosSettings({ ZARVIK_CHAOS_RATE: '1' }).rate).toBe(1);
+    expect(readChaosSettings({ ZARVIK_CHAOS_RATE: '0' }).enabled).toBe(false);
+  });
+
+  it.each([
+    ['ZARVIK_CHAOS_RATE', '1.5'],
+    ['ZARVIK_CHAOS_RATE', '-0.1'],
+    ['ZARVIK_CHAOS_RATE', 'half'],
+    ['ZARVIK_CHAOS_SEED', '-3'],
+    ['ZARVIK_CHAOS_KINDS', 'flood'],
+    // Not past the app's 10 s, so it would be only a slow answer.
+    ['ZARVIK_CHAOS_HOLD_S', '10'],
+    ['ZARVIK_CHAOS_SLOW_MS', '10000'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readChaosSettings({ [name]: value })).toThrow(name);
   });
 });

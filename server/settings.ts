@@ -2,6 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CHAOS, MAX_CHAOS_SLOW_MS, MIN_CHAOS_HOLD_MS, type ChaosSettings } from './chaos/chaos';
+import { parseWeights, type FaultWeights } from './chaos/fault_plan';
 
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;
@@ -240,5 +242,34 @@ export function readOrderSettings(env: Env = process.env): OrderSettings {
     stepMs: step === '' ? null : wholeNumber(env, 'ZARVIK_ORDER_STEP_S', 0, 1, 24 * 3600) * SECOND,
     refundStepMs: refundStep === '' ? null : wholeNumber(env, 'ZARVIK_REFUND_STEP_S', 0, 1, 24 * 3600) * SECOND,
     quoteKey: keyText === '' ? randomBytes(MIN_QUOTE_KEY_BYTES) : Buffer.from(keyText, 'utf8'),
+  };
+}
+
+/**
+ * Chaos mode, off unless ZARVIK_CHAOS_RATE is above 0: the share of API
+ * answers that fail, the seed that picks them (random when unset, and
+ * printed), the kinds and their weights ("timeout:1,slow:3"), how long a
+ * time-out holds (past the app's 10 s) and how long a slow answer waits.
+ */
+export function readChaosSettings(env: Env = process.env): ChaosSettings {
+  const rateText = (env.ZARVIK_CHAOS_RATE ?? '').trim();
+  if (rateText !== '' && !/^(0(\.\d{1,6})?|1(\.0{1,6})?|\.\d{1,6})$/.test(rateText)) {
+    throw new Error(`ZARVIK_CHAOS_RATE must be a share between 0 and 1, got "${rateText}"`);
+  }
+  const rate = rateText === '' ? 0 : Number(rateText);
+  let weights: FaultWeights;
+  try {
+    weights = parseWeights(env.ZARVIK_CHAOS_KINDS ?? '');
+  } catch (e) {
+    throw new Error(`ZARVIK_CHAOS_KINDS: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  const seedText = (env.ZARVIK_CHAOS_SEED ?? '').trim();
+  return {
+    enabled: rate > 0,
+    rate: rate > 0 ? rate : DEFAULT_CHAOS.rate,
+    seed: seedText === '' ? randomBytes(4).readUInt32BE(0) : wholeNumber(env, 'ZARVIK_CHAOS_SEED', 0, 0, 0xffff_ffff),
+    weights,
+    holdMs: seconds(env, 'ZARVIK_CHAOS_HOLD_S', DEFAULT_CHAOS.holdMs, MIN_CHAOS_HOLD_MS / SECOND),
+    slowMs: wholeNumber(env, 'ZARVIK_CHAOS_SLOW_MS', DEFAULT_CHAOS.slowMs, 0, MAX_CHAOS_SLOW_MS),
   };
 }

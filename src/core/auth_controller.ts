@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SecureStorage } from './platform/platform';
+import { isHttpError, type RenewalOutcome } from './http';
 import { isJsonObject } from '../models/json';
 import { AuthSession, initialAuthState, sessionFromSignIn, type AuthState } from '../models/auth_session';
 
@@ -20,7 +21,7 @@ export interface AuthDeps {
 /** Owns the signed-in state; publishes a new `AuthState` on every change. */
 export class AuthController {
   readonly store: StoreApi<AuthState>;
-  private renewal: Promise<boolean> | null = null;
+  private renewal: Promise<RenewalOutcome> | null = null;
   private writes: Promise<void> = Promise.resolve();
   private readonly log: (line: string) => void;
 
@@ -114,6 +115,17 @@ export class AuthController {
   }
 
   tryRefresh(): Promise<boolean> {
+    return this.renew().then((outcome) => outcome === 'renewed');
+  }
+
+  /**
+   * `tryRefresh` with the reason of a failure: "refused" when the service
+   * turned the refresh token down (or there is no session to renew), "failed"
+   * when no word came back (time-out, no connection, a server error, a
+   * garbled answer), so the caller need not sign the shopper out over a
+   * network fault. Single-flight like `tryRefresh`.
+   */
+  renew(): Promise<RenewalOutcome> {
     if (this.renewal) return this.renewal;
     const renewal = this.doRefresh().finally(() => {
       if (this.renewal === renewal) this.renewal = null;
@@ -137,48 +149,54 @@ export class AuthController {
     }
   }
 
-  private async doRefresh(): Promise<boolean> {
-    if (!this.state.session) return false;
+  private async doRefresh(): Promise<RenewalOutcome> {
+    if (!this.state.session) return 'refused';
     const stored = await this.storedSession();
     // Taken afresh: the shopper may have signed out while the store was read.
     let session = this.state.session;
     // Signed out here, or in another tab: this one follows.
-    if (!session || stored === null) return false;
+    if (!session || stored === null) return 'refused';
     if (stored && !sameSession(stored, session)) {
       this.publish(stored);
       // Another tab has renewed already; its tokens are the ones to use.
-      if (stored.accessToken !== session.accessToken || stored.refreshToken !== session.refreshToken) return true;
+      if (stored.accessToken !== session.accessToken || stored.refreshToken !== session.refreshToken) return 'renewed';
       session = stored;
     }
-    if (session.refreshToken === '') return false;
+    if (session.refreshToken === '') return 'refused';
     let renewed: AuthSession;
     try {
       const res = await this.deps.refreshDio().post<unknown>('/auth/refresh', {
         refreshToken: session.refreshToken,
       });
       const body = res.data;
-      if (!isJsonObject(body)) return false;
+      if (!isJsonObject(body)) return 'failed';
       const access = body.accessToken;
       const refresh = body.refreshToken;
-      if (!(access === undefined || access === null || typeof access === 'string')) return false;
-      if (!(refresh === undefined || refresh === null || typeof refresh === 'string')) return false;
-      if (!access) return false;
-      // The customer may have signed out while the renewal was under way.
+      if (!(access === undefined || access === null || typeof access === 'string')) return 'failed';
+      if (!(refresh === undefined || refresh === null || typeof refresh === 'string')) return 'failed';
+      if (!access) return 'failed';
+      // The customer may have signed out, or another signed in, while the renewal was under way.
       const current = this.state.session;
-      if (!current || current.customerId !== session.customerId) return false;
+      if (!current || current.customerId !== session.customerId) return 'failed';
       // An empty refresh token is no token: the old one still holds.
       const refreshToken = refresh ? refresh : session.refreshToken;
       renewed = new AuthSession(access, refreshToken, current.customerId, current.phone, current.fullName);
-    } catch {
-      return false;
+    } catch (e) {
+      return renewalRefused(e) ? 'refused' : 'failed';
     }
     try {
       await this.publishAndStore(renewed);
     } catch {
       // A watcher failed; the renewed session is published and stored all the same.
     }
-    return true;
+    return 'renewed';
   }
+}
+
+/** A refusal of the token itself; a time-out (408) or a flood limit (429) says nothing about it. */
+function renewalRefused(e: unknown): boolean {
+  const status = isHttpError(e) ? e.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function sameSession(a: AuthSession, b: AuthSession): boolean {

@@ -127,6 +127,26 @@ describe('the shared client', () => {
     expect(platform.secure.has(SESSION_KEY)).toBe(false);
   });
 
+  // A renewal that got no word from the service is no refusal: a flaky
+  // network must not sign the shopper out.
+  it.each([
+    ['a connection failure', () => HttpResponse.error(), true],
+    ['a 500 with an HTML page', () => new HttpResponse('<html><body>500</body></html>', { status: 500, headers: { 'content-type': 'text/html' } }), true],
+    ['a 503', () => HttpResponse.json({ message: 'busy' }, { status: 503 }), true],
+    ['a flood limit (429)', () => HttpResponse.json({ message: 'slow down' }, { status: 429 }), true],
+    ['malformed JSON', () => new HttpResponse('{"accessToken":"ab', { headers: { 'content-type': 'application/json' } }), true],
+    ['a body of another shape', () => HttpResponse.json([{ token: 1 }]), true],
+    ['an answer without a token', () => HttpResponse.json({}), true],
+    ['a refused token (401)', () => HttpResponse.json({ message: 'refused' }, { status: 401 }), false],
+    ['a refused token (403)', () => HttpResponse.json({ message: 'refused' }, { status: 403 }), false],
+  ])('after a renewal that met %s, the caller gets its 401 and the session is kept: %s', async (_label, answer, kept) => {
+    const { container, platform } = await signedInTestApp();
+    server.use(ordersNeedFreshToken([]), http.post(api('/auth/refresh'), answer));
+    await expect(container.read(dioProvider).get('/orders')).rejects.toSatisfy((e) => statusOf(e) === 401);
+    expect(container.read(authProvider).state.session?.accessToken).toBe(kept ? 'access-1' : undefined);
+    expect(platform.secure.has(SESSION_KEY)).toBe(kept);
+  });
+
   it('gives the first 401 when the repeat fails, and keeps the renewed session', async () => {
     const { container } = await signedInTestApp();
     server.use(

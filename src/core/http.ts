@@ -13,10 +13,14 @@ export function createDio(): AxiosInstance {
   });
 }
 
+/** How a token renewal ended: only a refusal by the service ends the session. */
+export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
+
 /** What the interceptor needs of the session controller. */
 export interface SessionAccess {
   session(): AuthSession | null;
-  tryRefresh(): Promise<boolean>;
+  /** `tryRefresh`, telling a refused renewal from one that got no answer. */
+  renew(): Promise<RenewalOutcome>;
   forgetSession(): Promise<void>;
 }
 
@@ -29,7 +33,9 @@ function pathOf(config: InternalAxiosRequestConfig): string {
 /**
  * Adds the bearer token, and on a 401 for a signed-in user renews the token
  * once and repeats the request through the plain client, so neither the
- * renewal nor the repeat can trigger another renewal.
+ * renewal nor the repeat can trigger another renewal. Only a renewal the
+ * service refused signs the shopper out; one lost to a time-out or a server
+ * fault leaves the caller its 401 and the session for the next try.
  */
 export class AuthInterceptor {
   constructor(
@@ -50,7 +56,8 @@ export class AuthInterceptor {
     const renew = error.response?.status === 401 && !authPath && this.access.session() !== null;
     if (!renew) throw error;
 
-    if (await this.access.tryRefresh()) {
+    const outcome = await this.access.renew();
+    if (outcome === 'renewed') {
       const session = this.access.session();
       if (session) {
         const headers = AxiosHeaders.from(config.headers);
@@ -61,9 +68,10 @@ export class AuthInterceptor {
           // The caller hears of the first failure, not the repeat's.
         }
       }
-    } else {
+    } else if (outcome === 'refused') {
       await this.access.forgetSession();
     }
+    // A renewal that got no answer keeps the session: the next request renews again.
     throw error as AxiosError;
   };
 }

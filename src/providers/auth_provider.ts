@@ -38,7 +38,7 @@ export const dioProvider = cell('dioProvider', (c) => {
   const interceptor = new AuthInterceptor(
     {
       session: () => auth().state.session,
-      tryRefresh: () => auth().tryRefresh(),
+      renew: () => auth().renew(),
       forgetSession: () => auth().forgetSession(),
     },
     () => c.read(refreshDioProvider),

@@ -1,4 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { cell, type AppContainer } from './container';
 import { useContainer } from './container_context';
 import { dioProvider } from './dio_provider';
@@ -46,4 +47,11 @@ export function useStoreStatusProvider(): StoreStatus | undefined {
 /** The order rules; no minimum and no threshold while the status is loading. */
 export function useOrderRulesProvider(): OrderRules {
   return useQuery(orderRulesProvider(useContainer())).data ?? OrderRules.none;
+}
+
+/** Fetches the status again now, for a page that cannot go on without it. */
+export function useRefetchStoreStatus(): () => void {
+  const c = useContainer();
+  const client = useQueryClient();
+  return useCallback(() => void client.refetchQueries({ queryKey: storeStatusProvider(c).queryKey }), [c, client]);
 }

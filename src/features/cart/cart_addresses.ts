@@ -11,18 +11,21 @@ export interface CartAddressView {
 export type CartAddresses =
   | { readonly state: 'guest' }
   | { readonly state: 'loading' }
+  /** The first read failed: nothing is known, so nothing is claimed; the address book has the retry. */
+  | { readonly state: 'failed' }
   | { readonly state: 'ready'; readonly count: number; readonly defaultAddress: CartAddressView | null };
 
 /**
  * The shopper's addresses for the delivery strip and the checkout button.
  * Until a first list arrives a signed-in shopper reads as loading; a failed
- * first read counts as an empty book (the default address is then none).
+ * first read is no empty book (the shopper may well have addresses), so it
+ * is told apart.
  */
 export function useCartAddresses(): CartAddresses {
   const signedIn = useIsLoggedIn();
   const query = useAddressesProvider();
   if (!signedIn) return { state: 'guest' };
-  if (query.data === undefined) return query.isError ? { state: 'ready', count: 0, defaultAddress: null } : { state: 'loading' };
+  if (query.data === undefined) return query.isError ? { state: 'failed' } : { state: 'loading' };
   const chosen = defaultAddressProvider(query.data);
   return {
     state: 'ready',

@@ -98,14 +98,23 @@ describe('CartScreen: the checkout button', () => {
     expect(app.location()).toBe('/checkout');
   });
 
-  it('counts a book that failed to load as empty: the amber strip and «ثبت آدرس تحویل»', async () => {
-    await mountCart({
+  // A book that failed to load is unknown, not empty: the shopper may have addresses.
+  it('claims no missing address when the book failed to load, and leads to the book with its retry', async () => {
+    let answered = false;
+    const app = await mountCart({
       signedIn: true,
       fill: (c) => c.add(milk()),
-      addresses: async () => HttpResponse.json({ message: 'خطا' }, { status: 500 }),
+      addresses: async () => {
+        answered = true;
+        return HttpResponse.json({ message: 'خطا' }, { status: 500 });
+      },
     });
-    expect(await screen.findByText('آدرس تحویل ثبت نشده است')).toBeInTheDocument();
+    await waitFor(() => expect(answered).toBe(true));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(screen.queryByText('آدرس تحویل ثبت نشده است')).toBeNull();
     expect(checkoutButton()).toHaveTextContent('ثبت آدرس تحویل');
+    await app.user.click(checkoutButton());
+    expect(app.location()).toBe('/addresses?from=cart');
   });
 
   it('shows a signed-in shopper without addresses the amber strip', async () => {
@@ -245,6 +254,7 @@ describe('checkoutAction', () => {
   it.each<[CartAddresses, string, string]>([
     [{ state: 'guest' }, 'ورود و ثبت سفارش', '/login?next=%2Fcheckout'],
     [{ state: 'loading' }, 'ثبت آدرس تحویل', '/addresses?from=cart'],
+    [{ state: 'failed' }, 'ثبت آدرس تحویل', '/addresses?from=cart'],
     [{ state: 'ready', count: 0, defaultAddress: null }, 'ثبت آدرس تحویل', '/addresses?from=cart'],
     [{ state: 'ready', count: 2, defaultAddress: null }, 'ادامه ثبت سفارش', '/checkout'],
   ])('%o gives %s', (addresses, label, target) => {
@@ -253,7 +263,7 @@ describe('checkoutAction', () => {
 });
 
 describe('DeliveryStrip', () => {
-  it.each<[CartAddresses]>([[{ state: 'guest' }], [{ state: 'loading' }]])('is hidden for %o', (addresses) => {
+  it.each<[CartAddresses]>([[{ state: 'guest' }], [{ state: 'loading' }], [{ state: 'failed' }]])('is hidden for %o', (addresses) => {
     const { container } = render(<DeliveryStrip addresses={addresses} onOpen={() => {}} />);
     expect(container).toBeEmptyDOMElement();
   });

@@ -14,6 +14,6 @@ export function checkoutAction(addresses: CartAddresses): CheckoutAction {
     return { label: 'ورود و ثبت سفارش', target: '/login?next=' + encodeURIComponent('/checkout') };
   }
   if (addresses.state === 'ready' && addresses.count > 0) return { label: 'ادامه ثبت سفارش', target: '/checkout' };
-  // No saved address, or the list is not in yet.
+  // No saved address, or the list is not in yet (or failed: the book shows its error and retry).
   return { label: 'ثبت آدرس تحویل', target: ADDRESSES_FROM_CART };
 }

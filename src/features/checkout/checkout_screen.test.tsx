@@ -30,6 +30,8 @@ const milk = product({ id: 1, name: 'شیر', salePrice: 100_000, effectivePrice
 
 interface Setup {
   store?: Record<string, unknown>;
+  /** The answer of "/store", instead of `store`. */
+  storeAnswer?: () => Response;
   addresses?: unknown[];
   quote?: (addressId: number, n: number) => Promise<Response> | Response;
   place?: (body: Record<string, unknown>) => Promise<Response> | Response;
@@ -41,7 +43,7 @@ async function mountCheckout(s: Setup = {}) {
   const quotes: number[] = [];
   const placed: Record<string, unknown>[] = [];
   server.use(
-    http.get(api('/store'), () => HttpResponse.json({ isOpen: true, onlinePayment: true, ...s.store })),
+    http.get(api('/store'), () => (s.storeAnswer ? s.storeAnswer() : HttpResponse.json({ isOpen: true, onlinePayment: true, ...s.store }))),
     http.get(api('/addresses'), () => HttpResponse.json({ addresses: s.addresses ?? [home] })),
     http.post(api('/delivery/quote'), async ({ request }) => {
       const { addressId } = (await request.json()) as { addressId: number };
@@ -247,5 +249,19 @@ describe('CheckoutScreen: placing', () => {
     await screen.findByText('ثبت سفارش در حال حاضر امکان\u200cپذیر نیست؛ کمی بعد دوباره تلاش کنید.');
     await screen.findByRole('radio', { name: /پیک فروشگاه/ });
     expect(payButton()).toBeDisabled();
+  });
+
+  it('reads the store status again on the notice\u2019s retry, and can pay once it comes', async () => {
+    const ok = () => HttpResponse.json({ isOpen: true, onlinePayment: true });
+    const broken = () => new HttpResponse('<html>500</html>', { status: 500, headers: { 'content-type': 'text/html' } });
+    let healed = false;
+    const app = await mountCheckout({ storeAnswer: () => (healed ? ok() : broken()) });
+    const payment = within(screen.getByRole('region', { name: 'پرداخت' }));
+    await payment.findByText('ثبت سفارش در حال حاضر امکان‌پذیر نیست؛ کمی بعد دوباره تلاش کنید.');
+    await screen.findByRole('radio', { name: /پیک فروشگاه/ });
+    expect(payButton()).toBeDisabled();
+    healed = true;
+    await app.user.click(await payment.findByRole('button', { name: 'تلاش دوباره' }));
+    await waitFor(() => expect(payButton()).toBeEnabled());
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useCell, useContainer } from '../../providers/container_context';
 import { orderRepositoryProvider } from '../../providers/orders_provider';
-import { useOrderRulesProvider, useStoreStatusProvider } from '../../providers/store_status_provider';
+import { useOrderRulesProvider, useRefetchStoreStatus, useStoreStatusProvider } from '../../providers/store_status_provider';
 import { useBackAction, useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { useMounted } from '../../widgets/use_mounted';
@@ -30,6 +30,7 @@ export function CheckoutScreen() {
   const addresses = useAddressesProvider();
   const status = useStoreStatusProvider();
   const rules = useOrderRulesProvider();
+  const refetchStatus = useRefetchStoreStatus();
 
   const [chosenAddress, setChosenAddress] = useState<string | null>(null);
   const [notes, setNotes] = useState('');
@@ -127,7 +128,7 @@ export function CheckoutScreen() {
           onToggle={() => setExpanded((e) => !e)}
           note={{ shown: notesShown, text: notes, onShow: () => setNotesShown(true), onChange: setNotes }}
         />
-        <_PaymentCard online={status?.onlinePayment ?? false} />
+        <_PaymentCard online={status?.onlinePayment ?? false} onRetry={refetchStatus} />
         <_Summary count={count} total={total} saving={saving} quoting={q.quoting} fee={fee} payable={amount} />
         {message !== null && <_ErrorBox message={message} />}
       </div>

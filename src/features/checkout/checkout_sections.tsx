@@ -59,13 +59,22 @@ export function _PaymentOption() {
   );
 }
 
-export function _PaymentCard({ online }: { online: boolean }) {
+/**
+ * Without online payment (or a status that could not be read) the notice
+ * offers to read the status again, so the shopper need not wait for the next
+ * minute's fetch.
+ */
+export function _PaymentCard({ online, onRetry }: { online: boolean; onRetry: () => void }) {
   return (
     <_Card label="پرداخت">
       {online ? (
         <_PaymentOption />
       ) : (
-        <_Notice icon={<CircleAlert size={18} aria-hidden />} text="ثبت سفارش در حال حاضر امکان‌پذیر نیست؛ کمی بعد دوباره تلاش کنید." />
+        <_Notice icon={<CircleAlert size={18} aria-hidden />} text="ثبت سفارش در حال حاضر امکان‌پذیر نیست؛ کمی بعد دوباره تلاش کنید.">
+          <button type="button" className={styles.action} onClick={onRetry}>
+            تلاش دوباره
+          </button>
+        </_Notice>
       )}
     </_Card>
   );

@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bindQueryFocus } from '../../app/query_focus';
+import { myOrdersProvider } from '../../providers/orders_provider';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi, storedSession } from '../../test/test_container';
 
@@ -55,6 +56,20 @@ describe('OrdersScreen', () => {
     await app.user.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(await screen.findByText('هنوز سفارشی ندارید')).toBeInTheDocument();
     expect(calls.calls()).toBeGreaterThanOrEqual(2);
+  });
+
+  it('shows a failed reload of an empty list as the failure, not as «no orders», and its retry brings the order', async () => {
+    const failed = () => HttpResponse.json({ message: 'x' }, { status: 500 });
+    const placed = { id: 7, status: 'placed', total: 120_000, thumbs: [], placedAt: '2026-12-20T09:00:00Z' };
+    serveOrders(orders([]), failed, orders([placed]));
+    const app = await openOrders();
+    expect(await screen.findByText('هنوز سفارشی ندارید')).toBeInTheDocument();
+    // An order was placed meanwhile (checkout reloads the list), and the reload fails.
+    await act(() => app.container.queryClient.invalidateQueries({ queryKey: myOrdersProvider.rootKey }));
+    expect(await screen.findByText('خطا در دریافت سفارش‌ها')).toBeInTheDocument();
+    expect(screen.queryByText('هنوز سفارشی ندارید')).toBeNull();
+    await app.user.click(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(await screen.findByText('در جریان')).toBeInTheDocument();
   });
 
   it('lists orders in progress as cards and finished ones by month', async () => {

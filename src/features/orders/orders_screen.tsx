@@ -72,12 +72,14 @@ export function _OrdersList({ orders }: { orders: readonly CustomerOrder[] }) {
 function SignedInOrders() {
   const c = useContainer();
   const queryClient = useQueryClient();
-  const { data, isPending } = useQuery(myOrdersProvider(c));
+  const { data, isPending, isError } = useQuery(myOrdersProvider(c));
   const key = myOrdersProvider(c).queryKey;
   const refresh = () => queryClient.invalidateQueries({ queryKey: key }, { throwOnError: true }).catch(() => undefined);
   return (
     <AsyncView
-      value={data}
+      // An empty list kept over a failed reload would say "no orders" with no way to retry (the
+      // empty view has no pull-to-refresh): the failure shows instead.
+      value={isError && data?.length === 0 ? undefined : data}
       loading={isPending}
       texts={{ error: 'خطا در دریافت سفارش\u200cها', retry: 'تلاش مجدد' }}
       onRetry={() => void queryClient.invalidateQueries({ queryKey: key })}
