@@ -13,6 +13,7 @@ import { chromium as playwright } from '@playwright/test';
 import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { catalogLoadWays } from './catalog_load';
 import { CHROME_FLAGS, CHROMIUM, median } from '../bench/chromium';
 import { mapPicker } from '../bench/map_picker';
 import { chooseSections, SECTION_NAMES, SECTIONS, type Section } from '../bench/sections';
@@ -245,6 +246,7 @@ async function catalogLoad(): Promise<void> {
       mid.rps >= 2000 && errors === 0,
     );
   }
+  await catalogLoadWays(BASE, PORT + 1, undefined, ['distinct', 'cold']);
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';

@@ -434,6 +434,31 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX push_tokens_customer ON push_tokens (customer_id);
   `,
+  `
+  -- A product's revision: the catalog_version count at its last change (its
+  -- row, another price, a variant, its category's name). The count only grows,
+  -- so a product never has a revision twice, and a text of it kept with its
+  -- revision stays good across changes to other products.
+  ALTER TABLE products ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER products_insert_rev AFTER INSERT ON products
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.id; END;
+  CREATE TRIGGER products_update_rev AFTER UPDATE ON products WHEN NEW.rev = OLD.rev
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.id; END;
+  CREATE TRIGGER product_prices_insert_rev AFTER INSERT ON product_prices
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.product_id; END;
+  CREATE TRIGGER product_prices_update_rev AFTER UPDATE ON product_prices
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id IN (OLD.product_id, NEW.product_id); END;
+  CREATE TRIGGER product_prices_delete_rev AFTER DELETE ON product_prices
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = OLD.product_id; END;
+  CREATE TRIGGER product_types_insert_rev AFTER INSERT ON product_types
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.product_id; END;
+  CREATE TRIGGER product_types_update_rev AFTER UPDATE ON product_types
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id IN (OLD.product_id, NEW.product_id); END;
+  CREATE TRIGGER product_types_delete_rev AFTER DELETE ON product_types
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = OLD.product_id; END;
+  CREATE TRIGGER categories_update_rev AFTER UPDATE ON categories
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE category_id IN (OLD.id, NEW.id); END;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -4,6 +4,7 @@ import {
   DEFAULT_LIMITS,
   MIN_QUOTE_KEY_BYTES,
   parseStoreHours,
+  readCatalogCache,
   readChaosSettings,
   readOrderSettings,
   readSettings,
@@ -110,6 +111,20 @@ describe('settings', () => {
 
   it('keeps the defaults frozen', () => {
     expect(Object.isFrozen(DEFAULT_LIMITS)).toBe(true);
+  });
+});
+
+describe('catalog cache setting', () => {
+  it.each<[Record<string, string>, boolean]>([
+    [{}, true],
+    [{ ZARVIK_CATALOG_CACHE: '1' }, true],
+    [{ ZARVIK_CATALOG_CACHE: ' 0 ' }, false],
+  ])('reads %j as %s', (env, on) => {
+    expect(readCatalogCache(env)).toBe(on);
+  });
+
+  it('refuses a value other than 0 or 1', () => {
+    expect(() => readCatalogCache({ ZARVIK_CATALOG_CACHE: 'off' })).toThrow('ZARVIK_CATALOG_CACHE');
   });
 });
 

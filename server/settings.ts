@@ -163,6 +163,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 0 or 1, got "${env[name] ?? ''}"`);
 }
 
+/**
+ * Whether catalog answers are kept in memory between changes of the catalog
+ * (ZARVIK_CATALOG_CACHE=0 turns it off, to measure every read as the first).
+ */
+export function readCatalogCache(env: Env = process.env): boolean {
+  return flag(env, 'ZARVIK_CATALOG_CACHE', true);
+}
+
 function clockMinutes(text: string, allowEndOfDay: boolean): number | null {
   const m = /^(\d{2}):(\d{2})$/.exec(text);
   if (!m) return null;

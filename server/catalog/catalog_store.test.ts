@@ -8,7 +8,7 @@ import { runSeed } from '../seed';
 import { searchWords } from './fold';
 import { seededCatalog } from './generate';
 import { NO_PURCHASES, purchaseHistory, type PurchaseHistory } from './purchase_history';
-import { CatalogStore, SUGGESTIONS_SIZE, type BrowseFilter } from './catalog_store';
+import { CatalogStore, SORT_KEYS, SUGGESTIONS_SIZE, type BrowseFilter } from './catalog_store';
 
 const { special, products } = seededCatalog();
 
@@ -123,6 +123,49 @@ describe('search through the word index', () => {
 
 });
 
+describe('answers as JSON texts', () => {
+  const cold = () => new CatalogStore(db, { keep: false });
+  const filter: fc.Arbitrary<BrowseFilter> = fc.record(
+    {
+      categoryId: fc.integer({ min: 1, max: 40 }),
+      exact: fc.boolean(),
+      words: fc.constantFrom(['ش'], ['گ'], ['شیر'], ['کم', 'چرب'], ['zz']),
+      inStock: fc.boolean(),
+      onSale: fc.boolean(),
+      minPrice: fc.integer({ min: 0, max: 200_000 }),
+    },
+    { requiredKeys: [] },
+  );
+
+  it('writes a page exactly as JSON.stringify writes its products, kept or not', () => {
+    fc.assert(
+      fc.property(filter, fc.constantFrom(...SORT_KEYS), fc.integer({ min: 1, max: 60 }), fc.nat(90), (f, sort, limit, offset) => {
+        const text = store.browseText(f, sort, limit, offset);
+        expect(text).toBe(JSON.stringify(cold().browse(f, sort, limit, offset)));
+        expect(store.browseText(f, sort, limit, offset)).toBe(text);
+        expect(cold().browseText(f, sort, limit, offset)).toBe(text);
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it.each([
+    ['with variants and other prices', special.typesAndOtherPrices],
+    ['with no variant available', special.allTypesUnavailable],
+    ['out of stock at its own price only', special.otherPriceInStock],
+    ['the first', 1],
+  ])('writes one product %s exactly as JSON.stringify does', (_what, id) => {
+    const text = store.productText(id);
+    expect(text).toBe(JSON.stringify(cold().product(id)));
+    expect(store.productText(id)).toBe(text);
+  });
+
+  it('has no text for an unknown product', () => {
+    expect(store.productText(999_999)).toBeNull();
+    expect(store.browseText({ words: ['zzzzq'] }, 'suggested', 30, 0)).toBe('[]');
+  });
+});
+
 describe('answers kept between reads', () => {
   const product = (id: number) => products.find((p) => p.id === id) ?? products[0];
   const X = special.typesAndOtherPrices;
@@ -138,6 +181,11 @@ describe('answers kept between reads', () => {
         s.browse({ ...inCategory(X), inStock: true }, 'suggested', 100, 0).map((p) => p.id),
         s.totals({ ...inCategory(X), inStock: true }),
       ],
+    ],
+    [
+      "an order taking a product's stock, read as texts",
+      (d) => d.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(X),
+      (s) => [s.productText(X), s.browseText({ ...inCategory(X), inStock: true }, 'suggested', 100, 0), s.browseText(inCategory(X), 'suggested', 100, 0)],
     ],
     [
       'the stock of another price',
@@ -175,6 +223,35 @@ describe('answers kept between reads', () => {
       const after = read(s);
       expect(after).not.toEqual(before);
       expect(after).toEqual(read(new CatalogStore(d)));
+    } finally {
+      d.close();
+    }
+  });
+
+  /** Kept texts outlive catalog versions, checked by each product's revision: every change must move it. */
+  it.each<[string, (db: Db) => unknown]>([
+    ['its stock', (d) => d.prepare('UPDATE products SET stock = stock + 1 WHERE id = ?').run(X)],
+    ['another price', (d) => d.prepare('UPDATE product_prices SET stock = stock + 7 WHERE product_id = ?').run(X)],
+    ['a removed price', (d) => d.prepare('DELETE FROM product_prices WHERE product_id = ?').run(X)],
+    ['a variant', (d) => d.prepare('UPDATE product_types SET available = 1 - available WHERE product_id = ?').run(X)],
+    ['a new variant', (d) => d.prepare("INSERT INTO product_types (product_id, name, has_image, available, color) VALUES (?, 'zzq', 0, 1, '#000')").run(X)],
+    ['its category renamed', (d) => d.prepare('UPDATE categories SET name = ? WHERE id = ?').run('zzq', product(X)?.categoryId)],
+  ])('writes the product anew after a change of %s, and the others as before', (_what, change) => {
+    const d = openDatabase(':memory:');
+    try {
+      runSeed(d, 0);
+      const s = new CatalogStore(d);
+      const page = () => s.browseText(inCategory(X), 'suggested', 100, 0);
+      const other = products.find((p) => p.categoryId !== product(X)?.categoryId)?.id ?? 0;
+      const before = [s.productText(X), page(), s.productText(other)];
+      const revOf = (id: number) => d.prepare('SELECT rev FROM products WHERE id = ?').pluck().get(id);
+      const otherRev = revOf(other);
+      change(d);
+      const after = [s.productText(X), page(), s.productText(other)];
+      expect(after[0]).not.toBe(before[0]);
+      const fresh = new CatalogStore(d, { keep: false });
+      expect(after).toEqual([fresh.productText(X), fresh.browseText(inCategory(X), 'suggested', 100, 0), before[2]]);
+      expect(revOf(other)).toBe(otherRev);
     } finally {
       d.close();
     }

@@ -168,6 +168,13 @@ interface ProductRow {
   description: string | null;
   max_per_order: number | null;
   has_types: number;
+  rev: number;
+}
+
+/** A page of products: their ids in order, with the revision each had. */
+interface Page {
+  readonly ids: readonly number[];
+  readonly revs: readonly number[];
 }
 
 interface CategoryRow {
@@ -222,7 +229,7 @@ interface BundleItemRow {
 
 const PRODUCT_COLUMNS = `p.id, p.name, p.barcode, p.category_id, c.name AS category_name, p.brand_id,
   p.sale_price, p.discount_price, p.effective_price, p.unit, p.unit_size, p.is_weight_based,
-  p.image_url, p.gallery_count, p.stock, p.description, p.max_per_order, p.has_types`;
+  p.image_url, p.gallery_count, p.stock, p.description, p.max_per_order, p.has_types, p.rev`;
 const PRODUCT_FROM = 'FROM products p JOIN categories c ON c.id = p.category_id';
 const CATEGORY_COLUMNS = 'c.id, c.parent_id, c.name, c.sort_order, c.image_url';
 
@@ -405,12 +412,22 @@ export class CatalogStore {
   // finding the page's ids, and the catalog changes rarely (orders taking
   // stock, the staff, the seed): answers are kept per catalog version.
   private readonly keptProducts = new VersionedCache<number, ProductJson>(KEPT_PRODUCTS);
-  private readonly keptPages = new VersionedCache<string, readonly number[]>(KEPT_PAGES);
+  // Each product's JSON text with its revision (db.ts), kept across catalog
+  // versions: an order moves the version but changes only its own products,
+  // so the next page rereads those alone and joins the others' texts.
+  private readonly keptTexts = new Map<number, { rev: number; text: string }>();
+  private readonly revOf;
+  private readonly keptPages = new VersionedCache<string, Page>(KEPT_PAGES);
   private readonly keptTotals = new VersionedCache<string, Totals>(KEPT_TOTALS);
   private readonly keptFacets = new VersionedCache<string, FacetsJson>(KEPT_FACETS);
 
-  constructor(private readonly db: Db) {
+  /** `keep: false` keeps no answer at all (every read is a fresh one). */
+  constructor(
+    private readonly db: Db,
+    private readonly options: { keep: boolean } = { keep: true },
+  ) {
     this.catalogVersion = db.prepare<[], number>('SELECT n FROM catalog_version').pluck();
+    this.revOf = db.prepare<[number], number>('SELECT rev FROM products WHERE id = ?').pluck();
     this.topCategories = db.prepare<[], CategoryRow>(
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id IS NULL ORDER BY c.sort_order, c.id`,
     );
@@ -464,7 +481,8 @@ export class CatalogStore {
    * may yet be rolled back, so nothing read there is kept.
    */
   version(): number | null {
-    return this.db.inTransaction ? null : (this.catalogVersion.get() ?? null);
+    if (!this.options.keep || this.db.inTransaction) return null;
+    return this.catalogVersion.get() ?? null;
   }
 
   /** Top-level categories, or every category (each parent followed by its children). */
@@ -534,14 +552,26 @@ export class CatalogStore {
 
   browse(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): ProductJson[] {
     const version = this.version();
+    return this.productsAt(version, this.page(version, filter, sort, limit, offset).ids);
+  }
+
+  /** The same page as `browse`, as the JSON text of its array. */
+  browseText(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): string {
+    const version = this.version();
+    const page = this.page(version, filter, sort, limit, offset);
+    return `[${this.textsAt(version, page.ids, page.revs).join(',')}]`;
+  }
+
+  /** A page's ids, with each product's revision. */
+  private page(version: number | null, filter: BrowseFilter, sort: SortKey, limit: number, offset: number): Page {
     const key = JSON.stringify([...filterKey(filter), sort, limit, offset]);
-    const ids = this.keptPages.get(version, key, () => {
+    return this.keptPages.get(version, key, () => {
       const w = where(filter, true);
       // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
-      const sql = `SELECT p.id FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
-      return Object.freeze((this.statement(sql).all(...w.params, limit, offset) as { id: number }[]).map((r) => r.id));
+      const sql = `SELECT p.id, p.rev FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
+      const rows = this.statement(sql).raw().all(...w.params, limit, offset) as [number, number][];
+      return Object.freeze({ ids: Object.freeze(rows.map((r) => r[0])), revs: Object.freeze(rows.map((r) => r[1])) });
     });
-    return this.productsAt(version, ids);
   }
 
   /**
@@ -584,6 +614,49 @@ export class CatalogStore {
     return this.productsById([id])[0] ?? null;
   }
 
+  /** The product as JSON text (JSON.stringify of `product`), or null for an unknown id. */
+  productText(id: number): string | null {
+    const rev = this.revOf.get(id);
+    return rev === undefined ? null : (this.textsAt(this.version(), [id], [rev])[0] ?? null);
+  }
+
+  /**
+   * The JSON texts of products by id, in the order of `ids`, given their
+   * revisions as just read; unknown ids are left out.
+   */
+  private textsAt(version: number | null, ids: readonly number[], revs: readonly number[]): string[] {
+    if (ids.length === 0) return [];
+    const found = new Map<number, string>();
+    const missing: number[] = [];
+    ids.forEach((id, i) => {
+      const kept = version === null ? undefined : this.keptTexts.get(id);
+      if (kept !== undefined && kept.rev === revs[i]) found.set(id, kept.text);
+      else missing.push(id);
+    });
+    const rows = this.rowsOf(missing);
+    for (const product of this.assemble(rows)) {
+      const text = JSON.stringify(product);
+      found.set(product.id, text);
+    }
+    // Kept under the revision its row was read at: had a change come between
+    // that row and its prices or variants, the revision is already old, and
+    // the next read replaces the text.
+    if (version !== null && this.keptTexts.size + rows.length <= KEPT_PRODUCTS) {
+      for (const row of rows) {
+        const text = found.get(row.id);
+        if (text !== undefined) this.keptTexts.set(row.id, { rev: row.rev, text });
+      }
+    }
+    return ids.flatMap((id) => found.get(id) ?? []);
+  }
+
+  /** Product rows by id, in the order of `ids`; unknown ids are left out. */
+  private rowsOf(ids: readonly number[]): ProductRow[] {
+    if (ids.length === 0) return [];
+    const rows = new Map(this.productsByIds.all(JSON.stringify(ids)).map((r) => [r.id, r]));
+    return ids.flatMap((id) => rows.get(id) ?? []);
+  }
+
   /** Products by id, in the order of `ids`; unknown ids are left out. */
   productsById(ids: readonly number[]): ProductJson[] {
     return this.productsAt(this.version(), ids);
@@ -599,8 +672,7 @@ export class CatalogStore {
       else missing.push(id);
     }
     if (missing.length > 0) {
-      const rows = new Map(this.productsByIds.all(JSON.stringify(missing)).map((r) => [r.id, r]));
-      for (const product of this.assemble(missing.flatMap((id) => rows.get(id) ?? []))) {
+      for (const product of this.assemble(this.rowsOf(missing))) {
         if (version !== null) this.keptProducts.keep(version, product.id, frozen(product));
         found.set(product.id, product);
       }

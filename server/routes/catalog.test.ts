@@ -303,6 +303,20 @@ describe('GET /api/products', () => {
     expect(beyond.total).toBe(catalog.products.length);
   });
 
+  // The page is written as text; its keys must come as JSON.stringify of the answer would write them.
+  it.each([
+    ['limit=5', ['products']],
+    ['limit=5&with_total=true', ['products', 'total']],
+    ['q=%D8%B4&limit=5&with_total=true&with_bounds=true', ['products', 'total', 'priceMin', 'priceMax']],
+    ['q=%D8%B4&limit=5&min_price=50000&with_bounds=true', ['products', 'priceMin', 'priceMax']],
+    ['q=zzzzq&with_total=true&with_bounds=true', ['products', 'total']],
+  ])('writes the page of %s as compact JSON with the keys %j', async (params, keys) => {
+    const res = await get(`/api/products?${params}`);
+    const answer = res.json<Record<string, unknown>>();
+    expect(Object.keys(answer)).toEqual(keys);
+    expect(res.body).toBe(JSON.stringify(answer));
+  });
+
   it('includes subcategories for a category, and only its own products with exact=true', async () => {
     const id = special.parentWithOwnProducts;
     const tree = await walk({ category_id: id });

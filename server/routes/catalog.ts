@@ -12,6 +12,7 @@ import { purchaseHistory } from '../catalog/purchase_history';
 import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/catalog_store';
 import type { AppContext } from '../context';
 import { ApiError, refusal } from '../http_errors';
+import { readCatalogCache } from '../settings';
 import { mediaRoutes } from './media';
 
 const ZWNJ = '\u200c';
@@ -70,13 +71,6 @@ const productsQuery = {
   },
 } as const;
 
-interface ProductsAnswer {
-  products: unknown[];
-  total?: number;
-  priceMin?: number;
-  priceMax?: number;
-}
-
 function browseFilter(q: ProductsQuery): BrowseFilter {
   const filter: BrowseFilter = {
     exact: q.exact === 'true',
@@ -94,15 +88,13 @@ function browseFilter(q: ProductsQuery): BrowseFilter {
 }
 
 export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
-  const store = new CatalogStore(ctx.db);
+  const store = new CatalogStore(ctx.db, { keep: readCatalogCache() });
   const history = purchaseHistory(ctx.db);
   // Most of these requests repeat a few queries: while the catalog stays the
   // same, a repeated URL gets the bytes sent before, unserialized and unencoded.
   const sent = new VersionedCache<string, Buffer>(KEPT_ANSWERS);
-  const sendKept = (url: string, reply: FastifyReply, answer: () => unknown) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(sent.get(store.version(), url, () => Buffer.from(JSON.stringify(answer()))));
+  const sendKept = (url: string, reply: FastifyReply, text: () => string) =>
+    reply.type('application/json; charset=utf-8').send(sent.get(store.version(), url, () => Buffer.from(text())));
 
   return async (app) => {
     await app.register(mediaRoutes(ctx));
@@ -143,20 +135,17 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
         const offset = q.offset === undefined ? 0 : Number(q.offset);
         const filter = browseFilter(q);
         return sendKept(request.url, reply, () => {
-          const answer: ProductsAnswer = { products: store.browse(filter, q.sort ?? 'suggested', limit, offset) };
+          // Written as text: the products' texts are kept per product, and
+          // the keys go in the order JSON.stringify of the answer object had.
+          let text = `{"products":${store.browseText(filter, q.sort ?? 'suggested', limit, offset)}`;
           const withBounds = q.with_bounds === 'true';
           // The bounds span the set without its own price bounds, so a filter
           // sheet can offer the whole range while a price filter is on.
           const totals = q.with_total === 'true' || withBounds ? store.totals(filter, withBounds) : null;
-          if (totals && q.with_total === 'true') answer.total = totals.total;
-          if (totals && withBounds) {
-            const bounds = totals.bounds;
-            if (bounds) {
-              answer.priceMin = bounds.min;
-              answer.priceMax = bounds.max;
-            }
-          }
-          return answer;
+          if (totals && q.with_total === 'true') text += `,"total":${JSON.stringify(totals.total)}`;
+          const bounds = withBounds ? totals?.bounds : null;
+          if (bounds) text += `,"priceMin":${JSON.stringify(bounds.min)},"priceMax":${JSON.stringify(bounds.max)}`;
+          return `${text}}`;
         });
       },
     );
@@ -164,15 +153,15 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: { q?: string } }>(
       '/products/facets',
       { schema: { querystring: { type: 'object', additionalProperties: false, properties: { q: searchText } } } },
-      async (request, reply) => sendKept(request.url, reply, () => store.facets(searchWords(request.query.q ?? ''))),
+      async (request, reply) => sendKept(request.url, reply, () => JSON.stringify(store.facets(searchWords(request.query.q ?? '')))),
     );
 
     app.get<{ Params: { id: string } }>(
       '/products/:id',
       { schema: { params: idParams, querystring: noQuery } },
       async (request, reply) => {
-        const product = store.product(Number(request.params.id));
-        if (!product) throw new ApiError(404, 'not_found', CATALOG_MESSAGES.product_not_found);
+        const product = store.productText(Number(request.params.id));
+        if (product === null) throw new ApiError(404, 'not_found', CATALOG_MESSAGES.product_not_found);
         return sendKept(request.url, reply, () => product);
       },
     );

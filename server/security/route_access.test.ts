@@ -72,6 +72,8 @@ const STAFF: readonly [string, InjectOptions['payload']?][] = [
   ['GET /api/staff/tickets'],
   ['POST /api/staff/tickets/1/reply', { body: 'پاسخ' }],
   ['POST /api/staff/broadcast', { title: 'پیام' }],
+  ['GET /api/staff/chaos'],
+  ['POST /api/staff/chaos', { rate: 0 }],
 ];
 
 /** What the other customer's token gets from a route aimed at the owner's data. */
