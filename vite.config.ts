@@ -115,6 +115,34 @@ function vaulStylesAsFile(): Plugin {
 }
 
 /**
+ * axios reaches the service through its XMLHttpRequest adapter (`createDio`
+ * names it), yet its adapter table also imports the fetch adapter, a fifth
+ * of axios that the phone would fetch and never run. The build gives the
+ * table a fetch adapter that is never available.
+ */
+function axiosWithoutFetch(): Plugin {
+  const virtualId = '\0axios-no-fetch-adapter';
+  let replaced = false;
+  return {
+    name: 'zarvik-axios-without-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './fetch.js' || !importer || !/[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
+        return null;
+      }
+      replaced = true;
+      return virtualId;
+    },
+    load: (id) =>
+      id === virtualId ? 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n' : null,
+    buildEnd() {
+      if (!replaced) this.error('axios no longer imports its fetch adapter the way this plugin expects');
+    },
+  };
+}
+
+/**
  * The app ships on preact's React layer: the same code on a runtime a
  * third of the size, which the phone has to fetch and run before the home
  * page can paint. Tests run the same components on React itself.
@@ -129,7 +157,7 @@ const runtimeAlias = [
 
 export default defineConfig({
   resolve: { alias: runtimeAlias },
-  plugins: [react(), vaulStylesAsFile(), indexHtml(), nonBlockingStyles(), offlineWorker()],
+  plugins: [react(), vaulStylesAsFile(), axiosWithoutFetch(), indexHtml(), nonBlockingStyles(), offlineWorker()],
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

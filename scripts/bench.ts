@@ -2,6 +2,7 @@
 //   npm run bench            all figures
 //   npm run bench -- --runs 1 --skip-lighthouse
 //   npm run bench -- --load-only        only the catalog load test
+//   npm run bench -- --size-only        only the first load's bytes
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
 const skipLighthouse = args.includes('--skip-lighthouse');
 const loadOnly = args.includes('--load-only');
+const sizeOnly = args.includes('--size-only');
 /** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
 const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
@@ -271,7 +273,8 @@ async function main(): Promise<void> {
       return;
     }
     const load = await firstLoadBytes(BASE + '/');
-    console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
+    console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 80 KB)`);
+    if (sizeOnly) return;
 
     const scroll = await gridScroll(BASE);
     console.log(

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import type { CustomerOrder } from '../../models/customer_order';
 import type { AppContainer } from '../../providers/container';
 import { useContainer } from '../../providers/container_context';
-import { orderRepositoryProvider } from '../../providers/orders_provider';
+import { orderRepositoryProvider } from '../../providers/order_repository_provider';
 import { showSheet } from '../../widgets/bottom_sheet';
 import { showConfirm } from '../../widgets/dialogs';
 import { messengerProvider } from '../../widgets/messenger';
