@@ -69,6 +69,36 @@ export default tseslint.config(
     },
   },
   {
+    // The build ships axios without these (vite.config.ts, axiosTrimmed).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              importNames: ['CancelToken', 'HttpStatusCode'],
+              message: 'The build leaves these out of axios; use an AbortSignal or plain numbers.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'axios', property: 'CancelToken', message: 'The build leaves this out of axios; use an AbortSignal.' },
+        { object: 'axios', property: 'HttpStatusCode', message: 'The build leaves this out of axios; use plain numbers.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='adapter'][value.value!='xhr']",
+          message: "The build ships only axios's XMLHttpRequest adapter.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

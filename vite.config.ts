@@ -115,29 +115,49 @@ function vaulStylesAsFile(): Plugin {
 }
 
 /**
- * axios reaches the service through its XMLHttpRequest adapter (`createDio`
- * names it), yet its adapter table also imports the fetch adapter, a fifth
- * of axios that the phone would fetch and never run. The build gives the
- * table a fetch adapter that is never available.
+ * Parts of axios the app never runs, though axios imports them: its fetch
+ * adapter (the app goes through XMLHttpRequest, `createDio` names it), and
+ * the cancel tokens and status-code table it hangs on its default export.
+ * The build gives each importer an empty stand-in, so the phone is not sent
+ * about a sixth of axios. Lint keeps the app off these parts.
  */
-function axiosWithoutFetch(): Plugin {
-  const virtualId = '\0axios-no-fetch-adapter';
-  let replaced = false;
+const AXIOS_UNUSED: readonly { importer: RegExp; source: string; code: string }[] = [
+  {
+    importer: /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/,
+    source: './fetch.js',
+    // An adapter that is never available, as in a browser without fetch.
+    code: 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n',
+  },
+  {
+    importer: /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/,
+    source: './cancel/CancelToken.js',
+    code: 'export default {};\n',
+  },
+  {
+    importer: /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/,
+    source: './helpers/HttpStatusCode.js',
+    code: 'export default {};\n',
+  },
+];
+
+function axiosTrimmed(): Plugin {
+  const prefix = '\0axios-unused:';
+  const replaced = new Set<number>();
   return {
-    name: 'zarvik-axios-without-fetch',
+    name: 'zarvik-axios-trimmed',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source !== './fetch.js' || !importer || !/[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)) {
-        return null;
-      }
-      replaced = true;
-      return virtualId;
+      if (!importer) return null;
+      const n = AXIOS_UNUSED.findIndex((u) => u.source === source && u.importer.test(importer));
+      if (n < 0) return null;
+      replaced.add(n);
+      return prefix + String(n);
     },
-    load: (id) =>
-      id === virtualId ? 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n' : null,
+    load: (id) => (id.startsWith(prefix) ? (AXIOS_UNUSED[Number(id.slice(prefix.length))]?.code ?? null) : null),
     buildEnd() {
-      if (!replaced) this.error('axios no longer imports its fetch adapter the way this plugin expects');
+      const missed = AXIOS_UNUSED.filter((_, n) => !replaced.has(n)).map((u) => u.source);
+      if (missed.length > 0) this.error('axios no longer imports ' + missed.join(', ') + ' the way this plugin expects');
     },
   };
 }
@@ -157,7 +177,7 @@ const runtimeAlias = [
 
 export default defineConfig({
   resolve: { alias: runtimeAlias },
-  plugins: [react(), vaulStylesAsFile(), axiosWithoutFetch(), indexHtml(), nonBlockingStyles(), offlineWorker()],
+  plugins: [react(), vaulStylesAsFile(), axiosTrimmed(), indexHtml(), nonBlockingStyles(), offlineWorker()],
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {
