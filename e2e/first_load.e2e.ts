@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn } from './session';
 
 // The map and the sheets are the heaviest code the app has; each page must
 // load without them, and they must arrive when opened.
@@ -15,6 +16,8 @@ const SHEET_MODULES = {
   bundle: /src\/features\/home\/widgets\/bundle_sheet\.tsx$/,
   filter: /src\/features\/category\/browse\.tsx$/,
   refund: /src\/features\/orders\/order_refund_sheets\.tsx$/,
+  name: /src\/features\/profile\/name_sheet\.tsx$/,
+  support: /src\/features\/profile\/widgets\/support_card\.tsx$/,
 };
 type SheetModule = keyof typeof SHEET_MODULES;
 
@@ -109,6 +112,13 @@ test("opening a sheet fetches vaul and that sheet's body", async ({ page, reques
   await page.getByRole('button', { name: 'فیلتر', exact: true }).click();
   await expect(page.getByRole('dialog').getByText('فیلتر', { exact: true })).toBeVisible();
   expect(opened('filter')).toEqual([true]);
+
+  // So does the support number's sheet on the profile page.
+  await page.goto('/profile', { waitUntil: 'networkidle' });
+  seen.clear();
+  await page.getByRole('button', { name: /پشتیبانی/ }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(opened('support', 'vaul')).toEqual([true, true]);
 });
 
 test('opening the map picker fetches the map', async ({ page }) => {
@@ -118,4 +128,18 @@ test('opening the map picker fetches the map', async ({ page }) => {
   await page.goto('/map-picker');
   await expect(page.getByTestId('picker-map')).toBeVisible();
   expect(among(seen, late.map).length).toBeGreaterThan(0);
+});
+
+test("signed in, the profile page loads without a sheet's code, and its name sheet brings its own", async ({ page }) => {
+  const seen = watchAssets(page);
+  await openSignedIn(page, '/addresses', '9127770315');
+  // A fresh load of the page, with the session kept from the sign-in.
+  seen.clear();
+  await page.goto('/profile', { waitUntil: 'networkidle' });
+  await expect(page.getByRole('button', { name: 'ویرایش' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(among(seen, late.sheets)).toEqual([]);
+  await page.getByRole('button', { name: 'ویرایش' }).click();
+  await expect(page.getByRole('dialog', { name: 'نام شما' })).toBeVisible();
+  expect([late.chunkOf.get('name'), late.chunkOf.get('vaul')].map((f) => seen.has(f ?? '?'))).toEqual([true, true]);
 });
