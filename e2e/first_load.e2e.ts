@@ -18,6 +18,8 @@ const SHEET_MODULES = {
   refund: /src\/features\/orders\/order_refund_sheets\.tsx$/,
   name: /src\/features\/profile\/name_sheet\.tsx$/,
   support: /src\/features\/profile\/widgets\/support_card\.tsx$/,
+  push: /src\/widgets\/push_sheet\.tsx$/,
+  address: /src\/features\/checkout\/checkout_address_sheet\.tsx$/,
 };
 type SheetModule = keyof typeof SHEET_MODULES;
 
