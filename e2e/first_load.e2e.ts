@@ -132,10 +132,15 @@ test('opening the map picker fetches the map', async ({ page }) => {
   expect(among(seen, late.map).length).toBeGreaterThan(0);
 });
 
-test("signed in, the profile page loads without a sheet's code, and its name sheet brings its own", async ({ page }) => {
+test("signed in, the home and profile pages load without a sheet's code, and the name sheet brings its own", async ({ page }) => {
   const seen = watchAssets(page);
   await openSignedIn(page, '/addresses', '9127770315');
-  // A fresh load of the page, with the session kept from the sign-in.
+  // Fresh loads of the pages, with the session kept from the sign-in.
+  seen.clear();
+  await page.goto('/', { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  expect(among(seen, late.sheets)).toEqual([]);
+  expect(among(seen, late.map)).toEqual([]);
   seen.clear();
   await page.goto('/profile', { waitUntil: 'networkidle' });
   await expect(page.getByRole('button', { name: 'ویرایش' })).toBeVisible();
