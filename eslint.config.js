@@ -69,6 +69,29 @@ export default tseslint.config(
     },
   },
   {
+    // Server text is shown as text: no way to hand a string to the HTML parser.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          "Property[key.name='dangerouslySetInnerHTML']",
+          'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)$/]',
+          'MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)$/]',
+          "MemberExpression[object.name='document'][property.name=/^write(ln)?$/]",
+          "MemberExpression[object.property.name='document'][property.name=/^write(ln)?$/]",
+        ].map((selector) => ({ selector, message: 'Render text as text; HTML from a string is not allowed in the app.' })),
+        // The build ships axios without its other adapters (vite.config.ts, axiosTrimmed).
+        {
+          selector: "Property[key.name='adapter'][value.value!='xhr']",
+          message: "The build ships only axios's XMLHttpRequest adapter.",
+        },
+      ],
+    },
+  },
+  {
     // The build ships axios without these (vite.config.ts, axiosTrimmed).
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -88,13 +111,6 @@ export default tseslint.config(
         'error',
         { object: 'axios', property: 'CancelToken', message: 'The build leaves this out of axios; use an AbortSignal.' },
         { object: 'axios', property: 'HttpStatusCode', message: 'The build leaves this out of axios; use plain numbers.' },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "Property[key.name='adapter'][value.value!='xhr']",
-          message: "The build ships only axios's XMLHttpRequest adapter.",
-        },
       ],
     },
   },
