@@ -83,6 +83,34 @@ export default tseslint.config(
           "MemberExpression[object.name='document'][property.name=/^write(ln)?$/]",
           "MemberExpression[object.property.name='document'][property.name=/^write(ln)?$/]",
         ].map((selector) => ({ selector, message: 'Render text as text; HTML from a string is not allowed in the app.' })),
+        // The build ships axios without its other adapters (vite.config.ts, axiosTrimmed).
+        {
+          selector: "Property[key.name='adapter'][value.value!='xhr']",
+          message: "The build ships only axios's XMLHttpRequest adapter.",
+        },
+      ],
+    },
+  },
+  {
+    // The build ships axios without these (vite.config.ts, axiosTrimmed).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              importNames: ['CancelToken', 'HttpStatusCode'],
+              message: 'The build leaves these out of axios; use an AbortSignal or plain numbers.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'axios', property: 'CancelToken', message: 'The build leaves this out of axios; use an AbortSignal.' },
+        { object: 'axios', property: 'HttpStatusCode', message: 'The build leaves this out of axios; use plain numbers.' },
       ],
     },
   },

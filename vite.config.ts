@@ -115,6 +115,54 @@ function vaulStylesAsFile(): Plugin {
 }
 
 /**
+ * Parts of axios the app never runs, though axios imports them: its fetch
+ * adapter (the app goes through XMLHttpRequest, `createDio` names it), and
+ * the cancel tokens and status-code table it hangs on its default export.
+ * The build gives each importer an empty stand-in, so the phone is not sent
+ * about a sixth of axios. Lint keeps the app off these parts.
+ */
+const AXIOS_UNUSED: readonly { importer: RegExp; source: string; code: string }[] = [
+  {
+    importer: /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/,
+    source: './fetch.js',
+    // An adapter that is never available, as in a browser without fetch.
+    code: 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n',
+  },
+  {
+    importer: /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/,
+    source: './cancel/CancelToken.js',
+    code: 'export default {};\n',
+  },
+  {
+    importer: /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/,
+    source: './helpers/HttpStatusCode.js',
+    code: 'export default {};\n',
+  },
+];
+
+function axiosTrimmed(): Plugin {
+  const prefix = '\0axios-unused:';
+  const replaced = new Set<number>();
+  return {
+    name: 'zarvik-axios-trimmed',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer) return null;
+      const n = AXIOS_UNUSED.findIndex((u) => u.source === source && u.importer.test(importer));
+      if (n < 0) return null;
+      replaced.add(n);
+      return prefix + String(n);
+    },
+    load: (id) => (id.startsWith(prefix) ? (AXIOS_UNUSED[Number(id.slice(prefix.length))]?.code ?? null) : null),
+    buildEnd() {
+      const missed = AXIOS_UNUSED.filter((_, n) => !replaced.has(n)).map((u) => u.source);
+      if (missed.length > 0) this.error('axios no longer imports ' + missed.join(', ') + ' the way this plugin expects');
+    },
+  };
+}
+
+/**
  * The app ships on preact's React layer: the same code on a runtime a
  * third of the size, which the phone has to fetch and run before the home
  * page can paint. Tests run the same components on React itself.
@@ -129,7 +177,7 @@ const runtimeAlias = [
 
 export default defineConfig({
   resolve: { alias: runtimeAlias },
-  plugins: [react(), vaulStylesAsFile(), indexHtml(), nonBlockingStyles(), offlineWorker()],
+  plugins: [react(), vaulStylesAsFile(), axiosTrimmed(), indexHtml(), nonBlockingStyles(), offlineWorker()],
   define: buildDefines(),
   build: { target: 'es2022', sourcemap: true },
   server: {

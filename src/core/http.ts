@@ -6,6 +6,8 @@ import type { AuthSession } from '../models/auth_session';
 export function createDio(): AxiosInstance {
   return axios.create({
     baseURL: AppConfig.apiBaseUrl,
+    // The only adapter the build ships (vite.config.ts).
+    adapter: 'xhr',
     // The browser cannot tell connecting from receiving; one limit covers both.
     timeout: 10_000,
     headers: { Accept: 'application/json', 'X-Money-Unit': 'toman' },

@@ -1,13 +1,19 @@
 import { queryOptions } from '@tanstack/react-query';
-import { cell, type AppContainer } from './container';
-import { dioProvider } from './dio_provider';
-import { OrderRepository } from '../data/order_repository';
+import type { AppContainer } from './container';
 import type { CustomerOrder } from '../models/customer_order';
+import type { OrderRepository } from '../data/order_repository';
 import { authProvider } from './auth_provider';
 import { orderMoving, ordersMoving, pollWhile } from './order_polling';
 import { myOrdersRoot, orderByIdRoot } from './account_cell_roots';
 
-export const orderRepositoryProvider = cell('orderRepositoryProvider', (c) => new OrderRepository(c.read(dioProvider)));
+/**
+ * The order repository, with the order records' readers, loads with the
+ * first order request: the home page watches these cells, yet a guest
+ * never asks for an order. Screens that act on orders import
+ * `orderRepositoryProvider` itself.
+ */
+const orderRepository = async (c: AppContainer): Promise<OrderRepository> =>
+  c.read((await import('./order_repository_provider')).orderRepositoryProvider);
 
 const customerIdOf = (c: AppContainer) => c.read(authProvider).state.session?.customerId ?? null;
 
@@ -31,7 +37,7 @@ export const myOrdersProvider = Object.assign(
       queryKey: [...myOrdersRoot, customerId] as const,
       queryFn: async (): Promise<readonly CustomerOrder[]> => {
         if (customerId === null) return [];
-        return c.read(orderRepositoryProvider).list();
+        return (await orderRepository(c)).list();
       },
       refetchInterval: pollOrders,
     });
@@ -47,7 +53,7 @@ export const orderByIdProvider = Object.assign(
   (c: AppContainer, id: number) =>
     queryOptions({
       queryKey: [...orderByIdRoot, customerIdOf(c), id] as const,
-      queryFn: (): Promise<CustomerOrder> => c.read(orderRepositoryProvider).byId(id),
+      queryFn: async (): Promise<CustomerOrder> => (await orderRepository(c)).byId(id),
       refetchInterval: pollOrder,
     }),
   { rootKey: orderByIdRoot },

@@ -126,7 +126,7 @@ describe('showSheet', () => {
     act(() => {
       confirmed = showConfirm(app.container, { title: 'مطمئنید؟', message: 'پیام', confirm: 'بله', cancel: 'خیر' });
     });
-    await app.user.click(screen.getByRole('button', { name: 'بله' }));
+    await app.user.click(await screen.findByRole('button', { name: 'بله' }));
     await expect(confirmed).resolves.toBe(true);
     act(() => {
       confirmed = showConfirm(app.container, { title: 'مطمئنید؟', message: 'پیام', confirm: 'بله', cancel: 'خیر' });

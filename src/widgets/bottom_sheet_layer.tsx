@@ -5,7 +5,7 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Drawer } from 'vaul';
 import { sheetSnapPoints, SheetTitleSlot } from './bottom_sheet';
 import type { OverlayEntry } from './overlays';
-import styles from './bottom_sheet.module.css';
+import styles from './bottom_sheet_layer.module.css';
 
 export function SheetLayer({
   entry,

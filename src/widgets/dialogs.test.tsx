@@ -31,7 +31,8 @@ function follow<T>(promise: Promise<T>) {
 
 type App = ReturnType<typeof setup>;
 
-function openChoice(app: App, options?: { dismissible?: boolean }) {
+/** Opens the colour dialog and waits until it is drawn (the dialog layer loads with the first one). */
+async function openChoice(app: App, options?: { dismissible?: boolean }) {
   let answer!: Promise<string | undefined>;
   act(() => {
     answer = showDialog<string>(
@@ -53,7 +54,8 @@ function openChoice(app: App, options?: { dismissible?: boolean }) {
       options,
     );
   });
-  return answer;
+  await screen.findByRole('dialog', { name: 'رنگ' });
+  return { answer };
 }
 
 const scrimOf = (dialog: HTMLElement) => dialog.parentElement as HTMLElement;
@@ -68,7 +70,7 @@ const dismissals: [string, (app: App) => Promise<void>][] = [
 describe('showDialog', () => {
   it('answers with the value the content closes with, and goes away', async () => {
     const app = setup();
-    const answer = openChoice(app);
+    const { answer } = await openChoice(app);
     expect(screen.getByRole('dialog', { name: 'رنگ' })).toHaveAccessibleDescription('یکی را انتخاب کنید');
     await app.user.click(screen.getByRole('button', { name: 'قرمز' }));
     await expect(answer).resolves.toBe('red');
@@ -77,7 +79,7 @@ describe('showDialog', () => {
 
   it.each(dismissals)('answers undefined when dismissed by %s', async (_how, dismiss) => {
     const app = setup();
-    const answer = openChoice(app);
+    const { answer } = await openChoice(app);
     await dismiss(app);
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -85,7 +87,7 @@ describe('showDialog', () => {
 
   it.each(dismissals.slice(0, 2))('a dialog that is not dismissible ignores %s', async (_how, dismiss) => {
     const app = setup();
-    const answer = follow(openChoice(app, { dismissible: false }));
+    const answer = follow((await openChoice(app, { dismissible: false })).answer);
     await dismiss(app);
     await settle();
     expect(answer.settled).toBe(false);
@@ -97,7 +99,7 @@ describe('showDialog', () => {
 
   it('is still closed by the back button when not dismissible, without an answer', async () => {
     const app = setup();
-    const answer = openChoice(app, { dismissible: false });
+    const { answer } = await openChoice(app, { dismissible: false });
     act(() => app.platform.pressBack());
     await expect(answer).resolves.toBeUndefined();
   });
@@ -107,7 +109,7 @@ describe('showDialog', () => {
     const app = setup(platform);
     let pagesBack = 0;
     platform.backButton.onBack(() => (pagesBack += 1));
-    const answer = openChoice(app);
+    const { answer } = await openChoice(app);
     act(() => platform.pressBack());
     await expect(answer).resolves.toBeUndefined();
     expect(pagesBack).toBe(0);
@@ -117,7 +119,7 @@ describe('showDialog', () => {
 
   it('a drag that starts in the box and ends outside is not a tap outside', async () => {
     const app = setup();
-    const answer = follow(openChoice(app));
+    const answer = follow((await openChoice(app)).answer);
     const dialog = screen.getByRole('dialog');
     await app.user.pointer([
       { keys: '[MouseLeft>]', target: dialog },
@@ -139,7 +141,7 @@ describe('showDialog', () => {
       });
     });
     act(() => close(1));
-    const second = openChoice(app);
+    const { answer: second } = await openChoice(app);
     // A late answer of the first dialog must not touch the second.
     act(() => close(2));
     await expect(first).resolves.toBe(1);
@@ -150,7 +152,7 @@ describe('showDialog', () => {
 
   it('closes only the top dialog of a stack', async () => {
     const app = setup();
-    const below = follow(openChoice(app));
+    const below = follow((await openChoice(app)).answer);
     let top!: Promise<boolean>;
     act(() => {
       top = showConfirm(app.container, { title: 'مطمئنید؟', message: 'پیام', confirm: 'بله', cancel: 'خیر' });
@@ -166,7 +168,7 @@ describe('showDialog', () => {
     const app = setup();
     const opener = screen.getByRole('button', { name: 'صفحه' });
     opener.focus();
-    const answer = openChoice(app);
+    const { answer } = await openChoice(app);
     const dialog = screen.getByRole('dialog');
     expect(dialog).toHaveFocus();
     await app.user.tab();
@@ -197,7 +199,7 @@ describe('showConfirm', () => {
     act(() => {
       answer = showConfirm(app.container, texts);
     });
-    expect(screen.getByRole('dialog', { name: texts.title })).toHaveAccessibleDescription(texts.message);
+    expect(await screen.findByRole('dialog', { name: texts.title })).toHaveAccessibleDescription(texts.message);
     await act_(app);
     await expect(answer).resolves.toBe(expected);
   });

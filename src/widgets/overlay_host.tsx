@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { useCell, useContainer } from '../providers/container_context';
-import { DialogLayer } from './dialogs';
 import { overlaysProvider } from './overlays';
 import styles from './overlay_host.module.css';
 
+const DialogLayer = lazy(() => import('./dialog_layer').then((m) => ({ default: m.DialogLayer })));
 const SheetLayer = lazy(() => import('./bottom_sheet_layer').then((m) => ({ default: m.SheetLayer })));
 
 /** Draws the open dialogs and sheets over the pages; placed once at the root. */
@@ -30,7 +30,9 @@ export function OverlayHost() {
         entries.map((entry, i) => {
           const close = (value: unknown) => overlays.close(entry.id, value);
           return entry.kind === 'dialog' ? (
-            <DialogLayer key={entry.id} entry={entry} top={entry.id === topId} layer={i + 1} onClose={close} />
+            <Suspense key={entry.id} fallback={null}>
+              <DialogLayer entry={entry} top={entry.id === topId} layer={i + 1} onClose={close} />
+            </Suspense>
           ) : (
             <Suspense key={entry.id} fallback={null}>
               <SheetLayer entry={entry} container={host} top={entry.id === topId} layer={i + 1} onClose={close} />

@@ -1,32 +1,10 @@
 import { useEffect } from 'react';
-import { BellRing } from 'lucide-react';
 import type { AppContainer } from '../providers/container';
 import { useContainer } from '../providers/container_context';
 import { dioProvider } from '../providers/dio_provider';
 import { pushProvider } from '../providers/push_provider';
-import { showSheet, SheetTitle } from './bottom_sheet';
+import { showSheet } from './bottom_sheet';
 import { messengerProvider } from './messenger';
-import styles from './push_prompt.module.css';
-
-function _PushSheet({ answer }: { answer: (yes: boolean) => void }) {
-  return (
-    <div className={styles.sheet}>
-      <span className={styles.badge} aria-hidden="true">
-        <BellRing size={30} />
-      </span>
-      <SheetTitle>از وضعیت سفارش باخبر شوید</SheetTitle>
-      <p className={styles.text}>
-        وقتی سفارشتان آماده شد، تحویل پیک شد یا به دستتان رسید، روی گوشی خبرتان می‌کنیم؛ حتی وقتی برنامه بسته است.
-      </p>
-      <button type="button" className={styles.yes} onClick={() => answer(true)}>
-        روشن کردن اعلان‌ها
-      </button>
-      <button type="button" className={styles.later} onClick={() => answer(false)}>
-        بعداً
-      </button>
-    </div>
-  );
-}
 
 /** Offers the notification permission when it is due; the week's pause starts whatever the answer. */
 export async function offerPush(c: AppContainer, stillThere: () => boolean): Promise<void> {
@@ -34,7 +12,10 @@ export async function offerPush(c: AppContainer, stillThere: () => boolean): Pro
   if (!(await push.shouldPrompt())) return;
   await push.markPrompted();
   if (!stillThere()) return;
-  const yes = await showSheet<boolean>(c, (close) => <_PushSheet answer={close} />, { cornerRadius: 24 });
+  // The sheet's code loads only when it is due, not with the orders page.
+  const { PushSheet } = await import('./push_sheet');
+  if (!stillThere()) return;
+  const yes = await showSheet<boolean>(c, (close) => <PushSheet answer={close} />, { cornerRadius: 24 });
   if (yes !== true) return;
   if (!(await push.ask())) return;
   await push.register(c.read(dioProvider));

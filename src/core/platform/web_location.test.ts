@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationServiceError } from './platform';
-import { webLocation } from './web';
+import { webLocation } from './web_location';
 
 type Answer = { ok: true; at: number } | { ok: false; code: number };
 

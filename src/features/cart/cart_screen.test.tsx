@@ -197,7 +197,7 @@ describe('CartScreen: clearing', () => {
   ])('answering no with %s keeps the lines', async (_how, answerNo) => {
     const app = await mountCart({ fill: (c) => c.add(milk()) });
     await app.user.click(screen.getByRole('button', { name: 'حذف همه' }));
-    const dialog = screen.getByRole('dialog', { name: 'خالی کردن سبد' });
+    const dialog = await screen.findByRole('dialog', { name: 'خالی کردن سبد' });
     expect(dialog).toHaveTextContent('همه‌ی کالاها از سبد خرید حذف شوند؟');
     await answerNo(app.user);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -207,7 +207,7 @@ describe('CartScreen: clearing', () => {
   it('a yes empties the cart', async () => {
     const app = await mountCart({ fill: (c) => c.add(milk()) });
     await app.user.click(screen.getByRole('button', { name: 'حذف همه' }));
-    await app.user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'حذف همه' }));
+    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف همه' }));
     expect(app.cart.items).toEqual([]);
     expect(screen.getByText('سبد خرید شما خالی است')).toBeInTheDocument();
   });

@@ -1,13 +1,13 @@
-import { ChevronLeft, MapPin, Plus } from 'lucide-react';
+import { ChevronLeft, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { Address } from '../../models/address';
 import type { AppContainer } from '../../providers/container';
-import { showSheet, SheetTitle } from '../../widgets/bottom_sheet';
+import { showSheet } from '../../widgets/bottom_sheet';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { recipientLine } from './recipient_line';
 import styles from './checkout.module.css';
 
-/** What `_AddressSheet` answers for its add button. */
+/** What the address sheet answers for its add button. */
 export const ADD_ADDRESS = '__add__';
 
 export function _Card({ title, action, label, children }: { title?: ReactNode; action?: ReactNode; label?: string; children: ReactNode }) {
@@ -85,40 +85,11 @@ export function _AddressCard({
   );
 }
 
-function _AddressSheet({ list, chosenId, close }: { list: readonly Address[]; chosenId: string | null; close: (id: string) => void }) {
-  return (
-    <div className={styles.sheet}>
-      <SheetTitle>ارسال به کدام آدرس؟</SheetTitle>
-      <div role="radiogroup" aria-label="آدرس تحویل">
-        {list.map((a) => (
-          <button
-            key={a.id}
-            type="button"
-            role="radio"
-            aria-checked={a.id === chosenId}
-            className={styles.sheetOption}
-            onClick={() => close(a.id)}
-          >
-            <span className={`${styles.radio} ${a.id === chosenId ? styles.radioOn : ''}`} aria-hidden />
-            <span className={styles.addressLines}>
-              <b>
-                {a.title}
-                {!a.hasPosition && <span className={styles.tag}>بدون موقعیت روی نقشه</span>}
-              </b>
-              <span className={`${styles.muted} ${styles.twoLines}`}>{a.address}</span>
-            </span>
-          </button>
-        ))}
-      </div>
-      <button type="button" className={styles.outlined} onClick={() => close(ADD_ADDRESS)}>
-        <Plus size={18} aria-hidden />
-        افزودن آدرس جدید
-      </button>
-    </div>
-  );
-}
-
 /** Asks which address to send to: an id, `ADD_ADDRESS`, or undefined when dismissed. */
-export function openAddressSheet(c: AppContainer, list: readonly Address[], chosenId: string | null): Promise<string | undefined> {
-  return showSheet<string>(c, (close) => <_AddressSheet list={list} chosenId={chosenId} close={close} />, { maxHeight: 0.8 });
+export async function openAddressSheet(c: AppContainer, list: readonly Address[], chosenId: string | null): Promise<string | undefined> {
+  // The sheet's code loads when it is first opened, not with the checkout page.
+  const { AddressSheet } = await import('./checkout_address_sheet');
+  return showSheet<string>(c, (close) => <AddressSheet list={list} chosenId={chosenId} addId={ADD_ADDRESS} close={close} />, {
+    maxHeight: 0.8,
+  });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { useCell, useContainer } from '../../providers/container_context';
-import { orderRepositoryProvider } from '../../providers/orders_provider';
+import { orderRepositoryProvider } from '../../providers/order_repository_provider';
 import { useOrderRulesProvider, useRefetchStoreStatus, useStoreStatusProvider } from '../../providers/store_status_provider';
 import { useBackAction, useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';

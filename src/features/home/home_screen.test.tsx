@@ -245,7 +245,7 @@ describe('HomeScreen sections', () => {
     const app = await mount({ signedIn: true });
     await loaded();
     const section = (await screen.findByRole('heading', { name: 'پیشنهاد برای شما' })).closest('section') as HTMLElement;
-    const card = within(section).getByRole('button', { name: /۴ کالا/ });
+    const card = await within(section).findByRole('button', { name: /۴ کالا/ });
     expect(card).toHaveTextContent('۱۲۵,۰۰۰ تومان');
     expect(card.querySelectorAll('img')).toHaveLength(1);
     await app.user.click(card);

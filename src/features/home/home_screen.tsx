@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Search } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useContainer } from '../../providers/container_context';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import {
@@ -28,7 +28,6 @@ import { BannerCarousel } from './widgets/banner_carousel';
 import { BundlePanel } from './widgets/bundle_panel';
 import { CategoryGrid } from './widgets/category_grid';
 import { _HomeHeader } from './widgets/home_header';
-import { _LastOrderCard } from './widgets/last_order_card';
 import { useUnreadNotificationsProvider } from '../../providers/notifications_provider';
 import { ProductRow } from './widgets/product_row';
 import styles from './home_screen.module.css';
@@ -132,6 +131,9 @@ function PackagesSection() {
   );
 }
 
+// Only a signed-in shopper with a delivered order sees it; a guest's first load goes without.
+const LastOrderCard = lazy(() => import('./widgets/last_order_card').then((m) => ({ default: m._LastOrderCard })));
+
 /** The full record of the first delivered order in the list, once it is in. */
 function useLastDeliveredOrder(): CustomerOrder | undefined {
   const c = useContainer();
@@ -149,7 +151,11 @@ function ForYouContent({ title }: { title: string }) {
   return (
     <section>
       <_SectionHeader title={title} />
-      {lastOrder && <_LastOrderCard order={lastOrder} />}
+      {lastOrder && (
+        <Suspense fallback={null}>
+          <LastOrderCard order={lastOrder} />
+        </Suspense>
+      )}
       {lastOrder && products.length > 0 && <Gap size={12} />}
       {products.length > 0 && (
         <ProductRow products={products} markFor={(p) => (bought?.has(p.id) ? BOUGHT_BEFORE : null)} />

@@ -3,7 +3,8 @@ import { externalLinksProvider } from '../../providers/external_links_provider';
 import { isHttpError, serverMessage } from '../../core/http';
 import { toPersianDigits } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
-import { myOrdersProvider, orderByIdProvider, orderRepositoryProvider } from '../../providers/orders_provider';
+import { myOrdersProvider, orderByIdProvider } from '../../providers/orders_provider';
+import { orderRepositoryProvider } from '../../providers/order_repository_provider';
 import { messengerProvider } from '../../widgets/messenger';
 import { reorder, type ReorderOutcome } from './reorder';
 

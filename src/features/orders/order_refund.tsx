@@ -1,24 +1,29 @@
 import { Undo2 } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { CustomerOrder } from '../../models/customer_order';
 import type { AppContainer } from '../../providers/container';
 import { useContainer } from '../../providers/container_context';
-import { orderRepositoryProvider } from '../../providers/orders_provider';
+import { orderRepositoryProvider } from '../../providers/order_repository_provider';
 import { showSheet } from '../../widgets/bottom_sheet';
 import { showConfirm } from '../../widgets/dialogs';
 import { messengerProvider } from '../../widgets/messenger';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { useMounted } from '../../widgets/use_mounted';
 import { _message, _refresh } from './order_actions';
-import { _CancelPaidSheet, _CardSheet, _RefundSheet } from './order_refund_sheets';
 import styles from './order_refund.module.css';
 
 const ZWNJ = '\u200c';
 const SHEET = { cornerRadius: 24 } as const;
 
-/** Opens a card sheet; true once it closed after its server call succeeded. */
-export async function _sheet(c: AppContainer, render: (close: (done: boolean) => void) => ReactNode): Promise<boolean> {
-  return (await showSheet<boolean>(c, render, SHEET)) === true;
+type CardSheetName = '_CancelPaidSheet' | '_RefundSheet' | '_CardSheet';
+
+/**
+ * Opens a card sheet, its code loaded with the first one rather than with
+ * the order page; true once it closed after its server call succeeded.
+ */
+export async function _sheet(c: AppContainer, order: CustomerOrder, name: CardSheetName): Promise<boolean> {
+  const { [name]: Sheet } = await import('./order_refund_sheets');
+  return (await showSheet<boolean>(c, (close) => <Sheet order={order} close={close} />, SHEET)) === true;
 }
 
 /**
@@ -28,7 +33,7 @@ export async function _sheet(c: AppContainer, render: (close: (done: boolean) =>
 export async function cancelOrder(screen: { mounted: () => boolean }, c: AppContainer, order: CustomerOrder): Promise<void> {
   const messenger = c.read(messengerProvider);
   if (order.isPaid) {
-    if (await _sheet(c, (close) => <_CancelPaidSheet order={order} close={close} />)) messenger.show('سفارش لغو شد');
+    if (await _sheet(c, order, '_CancelPaidSheet')) messenger.show('سفارش لغو شد');
     return;
   }
   const yes = await showConfirm(c, {
@@ -48,11 +53,11 @@ export async function cancelOrder(screen: { mounted: () => boolean }, c: AppCont
 }
 
 export function openRefundSheet(c: AppContainer, order: CustomerOrder): Promise<boolean> {
-  return _sheet(c, (close) => <_RefundSheet order={order} close={close} />);
+  return _sheet(c, order, '_RefundSheet');
 }
 
 export function openCardSheet(c: AppContainer, order: CustomerOrder): Promise<boolean> {
-  return _sheet(c, (close) => <_CardSheet order={order} close={close} />);
+  return _sheet(c, order, '_CardSheet');
 }
 
 export function RefundRequestButton({ order }: { order: CustomerOrder }) {

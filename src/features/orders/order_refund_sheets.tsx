@@ -4,7 +4,7 @@ import { formatToman } from '../../core/format';
 import type { CustomerOrder } from '../../models/customer_order';
 import type { AppContainer } from '../../providers/container';
 import { useContainer } from '../../providers/container_context';
-import { orderRepositoryProvider } from '../../providers/orders_provider';
+import { orderRepositoryProvider } from '../../providers/order_repository_provider';
 import { SheetTitle } from '../../widgets/bottom_sheet';
 import { CardNumberField } from '../../widgets/card_number_field';
 import { ProgressRing } from '../../widgets/progress_ring';

@@ -3,7 +3,6 @@ import type { CustomerOrder } from '../../models/customer_order';
 import { useContainer } from '../../providers/container_context';
 import { useNavigation } from '../../router/navigation';
 import { useMounted } from '../../widgets/use_mounted';
-import { buyAgain } from './order_actions';
 
 /** Buying an order again from a button: busy while it runs, further taps ignored. */
 export function useBuyAgain(order: CustomerOrder): { busy: boolean; run: () => void } {
@@ -14,9 +13,12 @@ export function useBuyAgain(order: CustomerOrder): { busy: boolean; run: () => v
   const run = () => {
     if (busy) return;
     setBusy(true);
-    void buyAgain({ mounted, go: (to) => navigation.go(to) }, c, order).finally(() => {
-      if (mounted()) setBusy(false);
-    });
+    // Loaded on the first tap: the home page's last-order card draws without it.
+    void import('./order_actions')
+      .then(({ buyAgain }) => buyAgain({ mounted, go: (to) => navigation.go(to) }, c, order))
+      .finally(() => {
+        if (mounted()) setBusy(false);
+      });
   };
   return { busy, run };
 }

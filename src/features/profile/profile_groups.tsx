@@ -12,7 +12,6 @@ import { useShopContactProvider, useUnreadTicketsProvider } from '../../provider
 import { useNavigation } from '../../router/navigation';
 import { messengerProvider } from '../../widgets/messenger';
 import { ProfileMenuItem } from './profile_menu_item';
-import { showSupportNumberSheet } from './widgets/support_card';
 import styles from './profile_screen.module.css';
 
 /** A white card of rows with dividers between them. */
@@ -97,7 +96,10 @@ function ShopGroup() {
           // A number with a plus or dashes keeps its order in the right-to-left row.
           trailing={ltr(toPersianDigits(phone))}
           showChevron={false}
-          onTap={() => void showSupportNumberSheet(c, contact)}
+          onTap={() =>
+            // The sheet's code loads on the first tap, not with the profile page.
+            void import('./widgets/support_card').then(({ showSupportNumberSheet }) => showSupportNumberSheet(c, contact))
+          }
         />
       )}
       <ProfileMenuItem

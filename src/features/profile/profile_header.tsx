@@ -4,13 +4,17 @@ import { ltr, toPersianDigits } from '../../core/format';
 import { addressesProvider } from '../address/address_controller';
 import { useAuthState } from '../../providers/auth_provider';
 import { useContainer } from '../../providers/container_context';
+import type { AppContainer } from '../../providers/container';
 import { myOrdersProvider } from '../../providers/orders_provider';
 import { useProfileProvider } from '../../providers/profile_provider';
 import { DefaultAvatar } from '../../widgets/default_avatar';
 import { profileDisplayName } from './display_name';
 import { countFigure, memberSinceFigure } from './header_figures';
-import { showNameSheet } from './name_sheet';
 import styles from './profile_screen.module.css';
+
+/** The sheet's code loads on the first tap, not with the profile page. */
+const openNameSheet = (c: AppContainer, current: string) =>
+  import('./name_sheet').then(({ showNameSheet }) => showNameSheet(c, current));
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (
@@ -37,7 +41,7 @@ function Header() {
           <h2 className={styles.name}>{profileDisplayName(fullName)}</h2>
           <p className={styles.phone}>{ltr(toPersianDigits(session?.phone ?? ''))}</p>
         </div>
-        <button type="button" className={styles.edit} onClick={() => void showNameSheet(c, fullName)}>
+        <button type="button" className={styles.edit} onClick={() => void openNameSheet(c, fullName)}>
           <Pencil size={14} aria-hidden="true" />
           ویرایش
         </button>

@@ -133,7 +133,7 @@ describe('ProfileScreen signed in', () => {
     expect(await screen.findByRole('heading', { name: 'سارا رضایی' })).toBeInTheDocument();
     expect(screen.getByText('\u2066۰۹۱۲۱۲۳۴۵۶۷\u2069')).toBeInTheDocument();
     expect(await screen.findByText('دی ۱۴۰۳')).toBeInTheDocument();
-    expect(screen.getByText('۲')).toBeInTheDocument();
+    expect(await screen.findByText('۲')).toBeInTheDocument();
     expect(screen.getByText('۱ آدرس')).toBeInTheDocument();
     // Everything delivered: no live-order card.
     expect(screen.queryByText('سفارش در جریان')).toBeNull();

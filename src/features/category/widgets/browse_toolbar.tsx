@@ -3,7 +3,6 @@ import { ChevronDown, SlidersHorizontal } from 'lucide-react';
 import { useContainer } from '../../../providers/container_context';
 import { toPersianDigits } from '../../../core/format';
 import { useMounted } from '../../../widgets/use_mounted';
-import { showBrowseFilters } from '../browse';
 import { BrowseSort, type BrowseQuery } from '../../../models/browse_query';
 import styles from './browse_toolbar.module.css';
 
@@ -140,10 +139,13 @@ function FilterButton({ query, onChanged }: Omit<BrowseToolbarProps, 'total'>) {
       label={filterLabel(query)}
       selected={query.activeFilterCount >= 1}
       onClick={() => {
-        void showBrowseFilters(c, query).then((chosen) => {
-          // The screen may have closed while the sheet was open.
-          if (chosen !== undefined && mounted()) latest.current(chosen);
-        });
+        // The sheet's code loads when it is first opened, not with the page.
+        void import('../browse')
+          .then(({ showBrowseFilters }) => showBrowseFilters(c, query))
+          .then((chosen) => {
+            // The screen may have closed while the sheet was open.
+            if (chosen !== undefined && mounted()) latest.current(chosen);
+          });
       }}
     />
   );

@@ -1,55 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { cell, type AppContainer } from '../../../providers/container';
+import { cell } from '../../../providers/container';
 import { useContainer } from '../../../providers/container_context';
-import { shouldOfferUpdate, UpdatePreference, type UpdateInfo } from '../../../core/app_update';
-import { externalLinksProvider } from '../../../providers/external_links_provider';
+import { shouldOfferUpdate } from '../../../core/app_update';
 import { appVersionProvider, currentBuildNumberProvider } from '../../../providers/app_version_provider';
-import { ConfirmDialog, showDialog } from '../../../widgets/dialogs';
-import { messengerProvider } from '../../../widgets/messenger';
 import { useMounted } from '../../../widgets/use_mounted';
 
 /** Set once the shopper has been asked; nothing asks again until the app restarts. */
 const _askedThisRun = cell('_askedThisRun', () => ({ asked: false }));
-
-async function _download(c: AppContainer, info: UpdateInfo, mounted: () => boolean): Promise<void> {
-  // A host that fails in an unexpected way has still not opened the browser.
-  const opened = await c
-    .read(externalLinksProvider)
-    .open(info.page)
-    .catch(() => false);
-  if (opened || !mounted()) return;
-  const address = info.page.startsWith('https://') ? info.page.slice('https://'.length) : info.page;
-  c.read(messengerProvider).show('مرورگر باز نشد. لطفاً به نشانی ' + address + ' مراجعه کنید.', 4_000);
-}
-
-async function _ask(c: AppContainer, info: UpdateInfo, mounted: () => boolean): Promise<void> {
-  const preference = new UpdatePreference(c.platform.store);
-  const dismissed = await preference.dismissedCode();
-  if (!mounted()) return;
-  const current = c.read(currentBuildNumberProvider);
-  if (!shouldOfferUpdate(current, dismissed, info, true)) return;
-  const asked = c.read(_askedThisRun);
-  // Another prompt may have got here while the stored code was read.
-  if (asked.asked) return;
-  asked.asked = true;
-  const answer = await showDialog<boolean>(
-    c,
-    (close) => (
-      <ConfirmDialog
-        title="به‌روزرسانی لازم"
-        message="این نسخه از برنامه قدیمی شده است. برای ادامه‌ی خرید بدون مشکل، برنامه را به‌روز کنید."
-        cancel="بعداً"
-        confirm="به‌روزرسانی"
-        onAnswer={close}
-      />
-    ),
-    { dismissible: false },
-  );
-  if (!mounted()) return;
-  if (answer === true) await _download(c, info, mounted);
-  else if (answer === false) await preference.dismiss(info.code);
-}
 
 /**
  * Asks once per run to update a build the shop no longer accepts. Draws
@@ -64,7 +22,9 @@ export function UpdatePrompt() {
   useEffect(() => {
     if (info === undefined || checked.current || c.read(_askedThisRun).asked) return;
     checked.current = true;
-    void _ask(c, info, mounted);
+    // The asking code loads only for a build the shop no longer accepts.
+    if (!shouldOfferUpdate(c.read(currentBuildNumberProvider), 0, info, true)) return;
+    void import('./update_ask').then(({ askToUpdate }) => askToUpdate(c, info, mounted, c.read(_askedThisRun)));
   }, [c, info, mounted]);
 
   return null;
