@@ -4,7 +4,8 @@ import { colourToHex } from './app_background';
 export const Colours = {
   brand: 0xffe3212e,
   text: 0xff20242d,
-  muted: 0xff8b909a,
+  // 0xFF8B909A reads at 3.2:1 on white; this shade of the same grey passes 4.5:1 on every light surface.
+  muted: 0xff676c76,
   pageDefault: 0xfff4f5f7,
   frameBackdrop: 0xffebeef2,
   frameBorder: 0xffdce0e6,
