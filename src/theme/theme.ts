@@ -10,7 +10,8 @@ export const Colours = {
   frameBackdrop: 0xffebeef2,
   frameBorder: 0xffdce0e6,
   lightRed: 0xfffdecee,
-  link: 0xff1a73e8,
+  // 0xFF1A73E8 reads at 4.1:1 on the grey page; the same blue a little darker passes everywhere.
+  link: 0xff1568d5,
 } as const;
 
 /** The theme as CSS custom properties, set on the app's root element. */
@@ -18,6 +19,8 @@ export function buildAppTheme(background: number): CSSProperties {
   return {
     '--brand': colourToHex(Colours.brand),
     '--brand-12': 'rgb(227 33 46 / 0.12)',
+    // Small brand-red text on light red or light grey: the brand red itself reads at 4.1:1 there.
+    '--brand-text': '#D71B28',
     '--text': colourToHex(Colours.text),
     '--muted': colourToHex(Colours.muted),
     '--page-bg': colourToHex(background),

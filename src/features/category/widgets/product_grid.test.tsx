@@ -57,7 +57,8 @@ const page = () => screen.getByTestId('page');
 /** Places the end of the grid `distance` px below the bottom of the page. */
 function endBelow(distance: number) {
   const rect = (bottom: number) => ({ bottom }) as DOMRect;
-  const grid = screen.getByRole('list');
+  // The grid box wraps the list, which lays out its cards in the grid's own tracks.
+  const grid = screen.getByRole('list').parentElement as HTMLElement;
   vi.spyOn(page(), 'getBoundingClientRect').mockReturnValue(rect(800));
   vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(rect(800 + distance));
 }
