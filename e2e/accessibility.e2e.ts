@@ -98,11 +98,105 @@ test.describe('accessibility', () => {
       await expectAccessible(page, path);
     }
   });
+
+  test('the account screens of a signed-in shopper', async ({ page }) => {
+    const digits = '9193140002';
+    const { minOrder } = (await (await page.request.get('/api/store')).json()) as { minOrder: number };
+    // One line that clears the minimum order, so checkout opens.
+    const offer = (await plainOffers(page)).find((p) => p.effectivePrice >= minOrder);
+    if (!offer) throw new Error('the seeded shop has no plain offer above the minimum order');
+    await openSignedIn(page, '/addresses', digits);
+    await check(page, 'addresses, empty', (t) => t.getByText('هنوز آدرسی ثبت نکرده‌اید'));
+    await t(page).getByRole('button', { name: 'افزودن آدرس' }).first().click();
+    await check(page, 'address form', (t) => t.getByLabel('نام تحویل‌گیرنده *'));
+    const form = t(page);
+    await form.getByLabel('نام تحویل‌گیرنده *').fill('سارا رضایی');
+    await form.getByLabel('شماره تماس *').fill('0' + digits);
+    await form.getByRole('button', { name: 'انتخاب روی نقشه' }).click();
+    const picker = page.locator('section[data-location="/map-picker"]');
+    await expect(picker.getByTestId('picker-address')).toHaveAttribute('data-lookup', 'found');
+    await page.waitForLoadState('networkidle');
+    await expectAccessible(page, 'map picker');
+    await picker.getByRole('button', { name: 'تأیید این موقعیت' }).click();
+    await form.getByRole('button', { name: 'ذخیره آدرس' }).click();
+    await check(page, 'addresses', (t) => t.getByText('پیش‌فرض'));
+
+    await page.goto('/product/' + String(offer.id));
+    await t(page).getByRole('button', { name: /افزودن به سبد/ }).click();
+    await page.getByRole('button', { name: /مشاهده سبد/ }).click();
+    await check(page, 'cart with an address', (t) => t.getByRole('button', { name: /ادامه ثبت سفارش/ }));
+    await t(page).getByRole('button', { name: /ادامه ثبت سفارش/ }).click();
+    await check(page, 'checkout', (t) => t.getByRole('button', { name: /^پرداخت/ }));
+
+    await page.goto('/profile');
+    await check(page, 'profile, signed in', (t) => t.getByText('خروج از حساب'));
+    await t(page).getByRole('button', { name: 'ویرایش' }).click();
+    await expect(sheet(page).getByRole('textbox', { name: 'نام و نام خانوادگی' })).toBeVisible();
+    await expectAccessible(page, 'name sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+
+    await page.goto('/support/new');
+    await check(page, 'new ticket', (t) => t.getByRole('textbox', { name: 'عنوان' }));
+    await t(page).getByRole('combobox', { name: 'موضوع' }).selectOption('delivery');
+    await t(page).getByRole('textbox', { name: 'عنوان' }).fill('ساعت تحویل');
+    await t(page).getByRole('textbox', { name: 'پیام' }).fill('امروز عصر در خانه نیستم.');
+    await t(page).getByRole('button', { name: 'ارسال تیکت' }).click();
+    await check(page, 'ticket thread', (t) => t.getByText('در انتظار پاسخ'));
+    await t(page).getByRole('button', { name: 'بیشتر' }).click();
+    await expect(page.getByRole('menuitem', { name: 'بستن تیکت' })).toBeVisible();
+    await expectAccessible(page, 'ticket menu');
+    await page.getByRole('menuitem', { name: 'بستن تیکت' }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' })).toBeVisible();
+    await expectAccessible(page, 'closing a ticket');
+    await page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' }).click();
+    await check(page, 'closed ticket', (t) => t.getByText('این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.'));
+    await page.goto('/support');
+    await check(page, 'tickets', (t) => t.getByRole('button', { name: /ساعت تحویل/ }));
+    await page.goto('/notifications');
+    await check(page, 'notifications', (t) => t.getByText(/اعلان/));
+  });
+
+  test('the orders of a signed-in shopper, with the cancel and refund sheets', async ({ page }) => {
+    const digits = '9193140003';
+    const placed = await placedOrder(page.request, await apiSignIn(page.request, digits));
+    // Orders the shop has not had time to move, served as they would be: a paid one and a delivered one.
+    const order = (id: number, fields: Record<string, unknown>) => ({
+      id, receiptNumber: String(id), stage: 0, paymentMethod: 'online', paymentStatus: 'paid',
+      placedAt: new Date(Date.now() - 3_600_000).toISOString(), subtotal: 80_000, deliveryFee: 20_000, total: 100_000, itemCount: 2,
+      items: [{ name: placed.name, quantity: 2, unitPrice: 40_000, lineTotal: 80_000, productId: 1 }], addressText: 'رشت، خیابان گلسار',
+      ...fields,
+    });
+    const served = new Map([
+      [990_001, order(990_001, { status: 'placed', canCancel: true })],
+      [990_002, order(990_002, { status: 'completed', stage: 3, refundableUntil: new Date(Date.now() + 40 * 3_600_000).toISOString() })],
+    ]);
+    await page.route(/\/api\/orders\/99000[12]$/, (route) =>
+      route.fulfill({ json: served.get(Number(new URL(route.request().url()).pathname.split('/').at(-1))) }),
+    );
+
+    await openSignedIn(page, `/orders/${placed.id}`, digits);
+    await check(page, 'order, awaiting payment', (t) => t.getByRole('button', { name: 'لغو سفارش' }));
+    await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
+    await expect(page.getByRole('dialog', { name: 'لغو سفارش' })).toBeVisible();
+    await expectAccessible(page, 'cancel question');
+    await page.getByRole('dialog').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.goto('/orders');
+    await check(page, 'orders', (t) => t.getByRole('heading', { name: 'در جریان' }));
+    await page.goto('/orders/990001');
+    await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
+    await expect(sheet(page).getByRole('textbox', { name: 'شماره کارت برای بازگرداندن مبلغ' })).toBeVisible();
+    await expectAccessible(page, 'cancel sheet');
+    await page.goto('/orders/990002');
+    await check(page, 'order, delivered', (t) => t.getByRole('button', { name: 'درخواست بازپرداخت' }));
+    await t(page).getByRole('button', { name: 'درخواست بازپرداخت' }).click();
+    await expect(sheet(page).getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
+    await expectAccessible(page, 'refund sheet');
+  });
 });
 
 const t = topPage;
 const top = topPage;
-void apiSignIn;
-void placedOrder;
-void openSignedIn;
 void signInOnPage;

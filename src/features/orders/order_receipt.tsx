@@ -79,7 +79,8 @@ export const _CodeChip = function CodeChip({ receiptNumber }: { receiptNumber: s
       type="button"
       className={styles.codeChip}
       title="کپی کد سفارش"
-      aria-label="کپی کد سفارش"
+      // The name carries the code it shows, so speech matches the screen.
+      aria-label={'کپی کد سفارش ' + receiptText(receiptNumber)}
       dir="ltr"
       onClick={() => void copy()}
     >
