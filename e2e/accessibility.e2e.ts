@@ -195,6 +195,55 @@ test.describe('accessibility', () => {
     await expect(sheet(page).getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
     await expectAccessible(page, 'refund sheet');
   });
+
+  test('the error states and the update prompt', async ({ page }) => {
+    const [offer] = await plainOffers(page);
+    if (!offer) throw new Error('the seeded shop has no plain offer');
+    // An HTML 500, as a broken proxy answers.
+    const failing = (pattern: string | RegExp) =>
+      page.route(pattern, (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }));
+    await failing('**/api/categories');
+    await failing('**/api/bundles');
+    await failing('**/api/offers');
+    await failing(/\/api\/products(\/\d+)?(\?.*)?$/);
+    await failing('**/api/orders');
+    await failing('**/api/notifications');
+    await failing('**/api/support/tickets');
+    await failing('**/api/addresses');
+    const cases: [string, string][] = [
+      ['/', 'خطا در دریافت دسته‌بندی‌ها'],
+      ['/categories', 'خطا در دریافت دسته‌بندی‌ها'],
+      ['/product/' + String(offer.id), 'خطا در دریافت محصول'],
+      ['/category-items/14', 'خطا در دریافت محصولات'],
+      ['/bundles', 'فهرست پکیج‌ها دریافت نشد. دوباره تلاش کنید.'],
+      ['/offers', 'فهرست پیشنهادها دریافت نشد. دوباره تلاش کنید.'],
+    ];
+    for (const [path, text] of cases) {
+      await page.goto(path);
+      await check(page, `${path}, failed`, (t) => t.getByText(text));
+    }
+
+    await openSignedIn(page, '/addresses', '9193140004');
+    const signedIn: [string, string][] = [
+      ['/addresses', 'خطا در دریافت آدرس‌ها'],
+      ['/orders', 'خطا در دریافت سفارش‌ها'],
+      ['/notifications', 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.'],
+      ['/support', 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.'],
+    ];
+    for (const [path, text] of signedIn) {
+      await page.goto(path);
+      await check(page, `${path}, failed`, (t) => t.getByText(text));
+    }
+
+    await page.unrouteAll();
+    const version = (await (await page.request.get('/api/app-version')).json()) as { code: number };
+    await page.route('**/api/app-version', (route) =>
+      route.fulfill({ json: { ...version, code: version.code + 10, minCode: version.code + 5, usable: true } }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('dialog').getByText('به‌روزرسانی لازم')).toBeVisible();
+    await expectAccessible(page, 'update prompt');
+  });
 });
 
 const t = topPage;
