@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { expectTouchTargets } from './touch_targets';
 import { apiSignIn, placedOrder } from './shop_api';
 import { openSignedIn, signInOnPage, topPage, waitForCode } from './session';
 
@@ -18,10 +19,15 @@ interface ApiProduct {
 const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
 const sheet = (page: Page) => page.getByRole('dialog');
 
-/** Waits for `ready` on the page on top, then runs axe over the whole document. */
+/** Waits for `ready` on the page on top, then runs axe over the whole document and measures its controls. */
 async function check(page: Page, label: string, ready: (top: Locator) => Locator): Promise<void> {
   await expect(ready(topPage(page)).first()).toBeVisible();
   await expectAccessible(page, label);
+  await expectTouchTargets(page, label);
+}
+
+async function addOnProductPage(page: Page): Promise<void> {
+  await page.getByRole('region', { name: 'افزودن به سبد خرید' }).getByRole('button', { name: 'افزودن به سبد' }).click();
 }
 
 async function plainOffers(page: Page): Promise<ApiProduct[]> {
@@ -42,8 +48,8 @@ test.describe('accessibility', () => {
     await page.goto('/categories');
     await check(page, 'categories', (top) => top.getByRole('button', { name: 'لبنیات', exact: true }));
     await top(page).getByRole('button', { name: 'لبنیات', exact: true }).click();
-    await check(page, 'category shelves', (t) => t.getByText('مشاهده همه'));
-    await t(page).getByText('مشاهده همه').first().click();
+    await check(page, 'category shelves', (t) => t.getByRole('button', { name: /مشاهده همه/ }));
+    await t(page).getByRole('button', { name: /مشاهده همه/ }).first().click();
     await check(page, 'category items', (t) => t.getByRole('listitem'));
     await t(page).getByRole('button', { name: /^فیلتر/ }).click();
     await expect(sheet(page).getByText('فیلتر', { exact: true })).toBeVisible();
@@ -73,7 +79,7 @@ test.describe('accessibility', () => {
     await page.goto('/cart');
     await check(page, 'cart, empty', (t) => t.getByText('سبد خرید شما خالی است'));
     await page.goto('/product/' + String(gallery.id));
-    await t(page).getByRole('button', { name: /افزودن به سبد/ }).click();
+    await addOnProductPage(page);
     await check(page, 'product in the cart', (t) => t.getByRole('button', { name: 'افزودن' }));
     await page.getByRole('button', { name: /مشاهده سبد/ }).click();
     await check(page, 'cart with a line', (t) => t.getByRole('list', { name: 'کالاهای سبد' }));
@@ -122,7 +128,7 @@ test.describe('accessibility', () => {
     await check(page, 'addresses', (t) => t.getByText('پیش‌فرض'));
 
     await page.goto('/product/' + String(offer.id));
-    await t(page).getByRole('button', { name: /افزودن به سبد/ }).click();
+    await addOnProductPage(page);
     await page.getByRole('button', { name: /مشاهده سبد/ }).click();
     await check(page, 'cart with an address', (t) => t.getByRole('button', { name: /ادامه ثبت سفارش/ }));
     await t(page).getByRole('button', { name: /ادامه ثبت سفارش/ }).click();

@@ -14,6 +14,15 @@ export interface AxeFinding {
 
 /** The serious and critical findings on the page, with the elements each one names. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // Colours read mid-fade are not the ones the shopper reads: let finite animations end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   // Pages under the top one stay built but hidden, so axe skips them itself.
   const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return result.violations
