@@ -26,6 +26,11 @@ async function check(page: Page, label: string, ready: (top: Locator) => Locator
   await expectTouchTargets(page, label);
 }
 
+/** The icon buttons of a screen carry their Persian names, written with their non-joiners. */
+async function expectIconButtons(scope: Locator, names: string[]): Promise<void> {
+  for (const name of names) await expect(scope.getByRole('button', { name, exact: true }).first(), name).toBeVisible();
+}
+
 async function addOnProductPage(page: Page): Promise<void> {
   await page.getByRole('region', { name: 'افزودن به سبد خرید' }).getByRole('button', { name: 'افزودن به سبد' }).click();
 }
@@ -45,6 +50,7 @@ test.describe('accessibility', () => {
 
     await page.goto('/');
     await check(page, 'home', (top) => top.getByRole('heading', { name: 'دسته‌بندی‌ها' }));
+    await expectIconButtons(t(page), ['اعلان‌ها', 'فروشگاه باز است']);
     await page.goto('/categories');
     await check(page, 'categories', (top) => top.getByRole('button', { name: 'لبنیات', exact: true }));
     await top(page).getByRole('button', { name: 'لبنیات', exact: true }).click();
@@ -63,6 +69,7 @@ test.describe('accessibility', () => {
     await page.goto('/search');
     await check(page, 'search, empty', (t) => t.getByRole('searchbox', { name: 'جست‌وجوی برند یا محصول' }));
     await t(page).getByRole('searchbox', { name: 'جست‌وجوی برند یا محصول' }).fill('شیر');
+    await expectIconButtons(t(page), ['بازگشت', 'پاک کردن']);
     await check(page, 'search results', (t) => t.getByRole('listitem'));
     await t(page).getByRole('button', { name: /^فیلتر/ }).click();
     await expect(sheet(page).getByText('فیلتر', { exact: true })).toBeVisible();
@@ -71,6 +78,7 @@ test.describe('accessibility', () => {
 
     await page.goto('/product/' + String(gallery.id));
     await check(page, 'product with pictures', (t) => t.getByRole('region', { name: 'تصاویر محصول' }));
+    await expectIconButtons(t(page), ['بازگشت', 'اشتراک‌گذاری']);
     await page.goto('/bundles');
     await check(page, 'bundles', (t) => t.getByRole('listitem'));
     await page.goto('/offers');
@@ -81,8 +89,13 @@ test.describe('accessibility', () => {
     await page.goto('/product/' + String(gallery.id));
     await addOnProductPage(page);
     await check(page, 'product in the cart', (t) => t.getByRole('button', { name: 'افزودن' }));
+    const bar = page.getByRole('region', { name: 'افزودن به سبد خرید' });
+    await expectIconButtons(bar, ['افزودن', 'حذف']);
+    await bar.getByRole('button', { name: 'افزودن', exact: true }).click();
+    await expectIconButtons(bar, ['کم کردن']);
     await page.getByRole('button', { name: /مشاهده سبد/ }).click();
     await check(page, 'cart with a line', (t) => t.getByRole('list', { name: 'کالاهای سبد' }));
+    await expectIconButtons(t(page), ['حذف همه', 'افزودن', 'کم کردن']);
 
     await nav(page).getByRole('button', { name: /پروفایل|حساب/ }).click();
     await check(page, 'profile, guest', (t) => t.getByText('به زارویک خوش آمدید'));
@@ -91,6 +104,7 @@ test.describe('accessibility', () => {
 
     await page.goto('/login');
     await check(page, 'sign-in, phone', (t) => t.getByRole('textbox', { name: 'شماره موبایل' }));
+    await expectIconButtons(t(page), ['بازگشت']);
     await t(page).getByRole('textbox', { name: 'شماره موبایل' }).fill('9193140001');
     await t(page).getByRole('button', { name: 'دریافت کد تایید' }).click();
     await check(page, 'sign-in, code', (t) => t.getByRole('textbox', { name: 'کد تایید' }));
@@ -123,6 +137,10 @@ test.describe('accessibility', () => {
     await expect(picker.getByTestId('picker-address')).toHaveAttribute('data-lookup', 'found');
     await page.waitForLoadState('networkidle');
     await expectAccessible(page, 'map picker');
+    await expectIconButtons(picker, ['موقعیت من']);
+    await picker.getByRole('searchbox', { name: 'جستجوی خیابان، محله یا مکان' }).fill('گلسار');
+    await expectIconButtons(picker, ['پاک کردن']);
+    await picker.getByRole('button', { name: 'پاک کردن', exact: true }).click();
     await picker.getByRole('button', { name: 'تأیید این موقعیت' }).click();
     await form.getByRole('button', { name: 'ذخیره آدرس' }).click();
     await check(page, 'addresses', (t) => t.getByText('پیش‌فرض'));
@@ -149,6 +167,7 @@ test.describe('accessibility', () => {
     await t(page).getByRole('textbox', { name: 'پیام' }).fill('امروز عصر در خانه نیستم.');
     await t(page).getByRole('button', { name: 'ارسال تیکت' }).click();
     await check(page, 'ticket thread', (t) => t.getByText('در انتظار پاسخ'));
+    await expectIconButtons(t(page), ['بیشتر', 'ارسال']);
     await t(page).getByRole('button', { name: 'بیشتر' }).click();
     await expect(page.getByRole('menuitem', { name: 'بستن تیکت' })).toBeVisible();
     await expectAccessible(page, 'ticket menu');
@@ -174,7 +193,7 @@ test.describe('accessibility', () => {
       ...fields,
     });
     const served = new Map([
-      [990_001, order(990_001, { status: 'placed', canCancel: true })],
+      [990_001, order(990_001, { status: 'placed', canCancel: true, courier: { name: 'رضا احمدی', phone: '09121112233' } })],
       [990_002, order(990_002, { status: 'completed', stage: 3, refundableUntil: new Date(Date.now() + 40 * 3_600_000).toISOString() })],
     ]);
     await page.route(/\/api\/orders\/99000[12]$/, (route) =>
@@ -192,6 +211,8 @@ test.describe('accessibility', () => {
     await page.goto('/orders');
     await check(page, 'orders', (t) => t.getByRole('heading', { name: 'در جریان' }));
     await page.goto('/orders/990001');
+    await check(page, 'order with a courier', (t) => t.getByRole('button', { name: 'تماس با پیک', exact: true }));
+    await expect(t(page).getByRole('button', { name: 'کپی کد سفارش ۹۹۰۰۰۱' })).toBeVisible();
     await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
     await expect(sheet(page).getByRole('textbox', { name: 'شماره کارت برای بازگرداندن مبلغ' })).toBeVisible();
     await expectAccessible(page, 'cancel sheet');
