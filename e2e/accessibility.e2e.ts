@@ -51,6 +51,11 @@ test.describe('accessibility', () => {
     await page.goto('/');
     await check(page, 'home', (top) => top.getByRole('heading', { name: 'دسته‌بندی‌ها' }));
     await expectIconButtons(t(page), ['اعلان‌ها', 'فروشگاه باز است']);
+    // The sections further down draw only once they near the screen.
+    for (const heading of ['پیشنهادهای شگفت‌انگیز', 'پکیج‌های خرید به صرفه']) {
+      await t(page).getByRole('heading', { name: heading }).scrollIntoViewIfNeeded();
+      await check(page, `home at ${heading}`, (t) => t.getByRole('heading', { name: heading }));
+    }
     await page.goto('/categories');
     await check(page, 'categories', (top) => top.getByRole('button', { name: 'لبنیات', exact: true }));
     await top(page).getByRole('button', { name: 'لبنیات', exact: true }).click();
