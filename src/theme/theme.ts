@@ -20,7 +20,7 @@ export function buildAppTheme(background: number): CSSProperties {
     '--brand': colourToHex(Colours.brand),
     '--brand-12': 'rgb(227 33 46 / 0.12)',
     // Small brand-red text on light red or light grey: the brand red itself reads at 4.1:1 there.
-    '--brand-text': '#D71B28',
+    '--brand-text': '#D41B27',
     '--text': colourToHex(Colours.text),
     '--muted': colourToHex(Colours.muted),
     '--page-bg': colourToHex(background),
