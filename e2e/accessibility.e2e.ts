@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expectTouchTargets } from './touch_targets';
 import { apiSignIn, placedOrder } from './shop_api';
-import { openSignedIn, signInOnPage, topPage, waitForCode } from './session';
+import { openSignedIn, staffKey, topPage, waitForCode } from './session';
 
 // axe-core on every screen in its main states: no serious or critical finding.
 
@@ -16,6 +16,7 @@ interface ApiProduct {
   images?: string[];
 }
 
+const t = topPage;
 const nav = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی' });
 const sheet = (page: Page) => page.getByRole('dialog');
 
@@ -54,14 +55,14 @@ test.describe('accessibility', () => {
     // The sections further down draw only once they near the screen.
     for (const heading of ['پیشنهادهای شگفت‌انگیز', 'پکیج‌های خرید به صرفه']) {
       await t(page).getByRole('heading', { name: heading }).scrollIntoViewIfNeeded();
-      await check(page, `home at ${heading}`, (t) => t.getByRole('heading', { name: heading }));
+      await check(page, `home at ${heading}`, (top) => top.getByRole('heading', { name: heading }));
     }
     await page.goto('/categories');
     await check(page, 'categories', (top) => top.getByRole('button', { name: 'لبنیات', exact: true }));
-    await top(page).getByRole('button', { name: 'لبنیات', exact: true }).click();
-    await check(page, 'category shelves', (t) => t.getByRole('button', { name: /مشاهده همه/ }));
+    await t(page).getByRole('button', { name: 'لبنیات', exact: true }).click();
+    await check(page, 'category shelves', (top) => top.getByRole('button', { name: /مشاهده همه/ }));
     await t(page).getByRole('button', { name: /مشاهده همه/ }).first().click();
-    await check(page, 'category items', (t) => t.getByRole('listitem'));
+    await check(page, 'category items', (top) => top.getByRole('listitem'));
     await t(page).getByRole('button', { name: /^فیلتر/ }).click();
     await expect(sheet(page).getByText('فیلتر', { exact: true })).toBeVisible();
     await expectAccessible(page, 'filter sheet');
@@ -72,50 +73,50 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
 
     await page.goto('/search');
-    await check(page, 'search, empty', (t) => t.getByRole('searchbox', { name: 'جست‌وجوی برند یا محصول' }));
+    await check(page, 'search, empty', (top) => top.getByRole('searchbox', { name: 'جست‌وجوی برند یا محصول' }));
     await t(page).getByRole('searchbox', { name: 'جست‌وجوی برند یا محصول' }).fill('شیر');
     await expectIconButtons(t(page), ['بازگشت', 'پاک کردن']);
-    await check(page, 'search results', (t) => t.getByRole('listitem'));
+    await check(page, 'search results', (top) => top.getByRole('listitem'));
     await t(page).getByRole('button', { name: /^فیلتر/ }).click();
     await expect(sheet(page).getByText('فیلتر', { exact: true })).toBeVisible();
     await expectAccessible(page, 'search filter sheet');
     await page.keyboard.press('Escape');
 
     await page.goto('/product/' + String(gallery.id));
-    await check(page, 'product with pictures', (t) => t.getByRole('region', { name: 'تصاویر محصول' }));
+    await check(page, 'product with pictures', (top) => top.getByRole('region', { name: 'تصاویر محصول' }));
     await expectIconButtons(t(page), ['بازگشت', 'اشتراک‌گذاری']);
     await page.goto('/bundles');
-    await check(page, 'bundles', (t) => t.getByRole('listitem'));
+    await check(page, 'bundles', (top) => top.getByRole('listitem'));
     await page.goto('/offers');
-    await check(page, 'offers', (t) => t.getByRole('listitem'));
+    await check(page, 'offers', (top) => top.getByRole('listitem'));
 
     await page.goto('/cart');
-    await check(page, 'cart, empty', (t) => t.getByText('سبد خرید شما خالی است'));
+    await check(page, 'cart, empty', (top) => top.getByText('سبد خرید شما خالی است'));
     await page.goto('/product/' + String(gallery.id));
     await addOnProductPage(page);
-    await check(page, 'product in the cart', (t) => t.getByRole('button', { name: 'افزودن' }));
+    await check(page, 'product in the cart', (top) => top.getByRole('button', { name: 'افزودن' }));
     const bar = page.getByRole('region', { name: 'افزودن به سبد خرید' });
     await expectIconButtons(bar, ['افزودن', 'حذف']);
     await bar.getByRole('button', { name: 'افزودن', exact: true }).click();
     await expectIconButtons(bar, ['کم کردن']);
     await page.getByRole('button', { name: /مشاهده سبد/ }).click();
-    await check(page, 'cart with a line', (t) => t.getByRole('list', { name: 'کالاهای سبد' }));
+    await check(page, 'cart with a line', (top) => top.getByRole('list', { name: 'کالاهای سبد' }));
     await expectIconButtons(t(page), ['حذف همه', 'افزودن', 'کم کردن']);
 
     await nav(page).getByRole('button', { name: /پروفایل|حساب/ }).click();
-    await check(page, 'profile, guest', (t) => t.getByText('به زارویک خوش آمدید'));
+    await check(page, 'profile, guest', (top) => top.getByText('به زارویک خوش آمدید'));
     await nav(page).getByRole('button', { name: /سفارش/ }).click();
-    await check(page, 'orders, guest', (t) => t.getByText('برای دیدن سفارش‌هایتان وارد شوید'));
+    await check(page, 'orders, guest', (top) => top.getByText('برای دیدن سفارش‌هایتان وارد شوید'));
 
     await page.goto('/login');
-    await check(page, 'sign-in, phone', (t) => t.getByRole('textbox', { name: 'شماره موبایل' }));
+    await check(page, 'sign-in, phone', (top) => top.getByRole('textbox', { name: 'شماره موبایل' }));
     await expectIconButtons(t(page), ['بازگشت']);
     await t(page).getByRole('textbox', { name: 'شماره موبایل' }).fill('9193140001');
     await t(page).getByRole('button', { name: 'دریافت کد تایید' }).click();
-    await check(page, 'sign-in, code', (t) => t.getByRole('textbox', { name: 'کد تایید' }));
+    await check(page, 'sign-in, code', (top) => top.getByRole('textbox', { name: 'کد تایید' }));
     await t(page).getByRole('textbox', { name: 'کد تایید' }).fill(await waitForCode('09193140001'));
     await t(page).getByRole('button', { name: 'ورود', exact: true }).click();
-    await check(page, 'complete profile', (t) => t.getByRole('textbox', { name: 'نام و نام خانوادگی' }));
+    await check(page, 'complete profile', (top) => top.getByRole('textbox', { name: 'نام و نام خانوادگی' }));
 
     for (const path of ['/terms', '/about']) {
       await page.goto(path);
@@ -131,9 +132,9 @@ test.describe('accessibility', () => {
     const offer = (await plainOffers(page)).find((p) => p.effectivePrice >= minOrder);
     if (!offer) throw new Error('the seeded shop has no plain offer above the minimum order');
     await openSignedIn(page, '/addresses', digits);
-    await check(page, 'addresses, empty', (t) => t.getByText('هنوز آدرسی ثبت نکرده‌اید'));
+    await check(page, 'addresses, empty', (top) => top.getByText('هنوز آدرسی ثبت نکرده‌اید'));
     await t(page).getByRole('button', { name: 'افزودن آدرس' }).first().click();
-    await check(page, 'address form', (t) => t.getByLabel('نام تحویل‌گیرنده *'));
+    await check(page, 'address form', (top) => top.getByLabel('نام تحویل‌گیرنده *'));
     const form = t(page);
     await form.getByLabel('نام تحویل‌گیرنده *').fill('سارا رضایی');
     await form.getByLabel('شماره تماس *').fill('0' + digits);
@@ -148,17 +149,17 @@ test.describe('accessibility', () => {
     await picker.getByRole('button', { name: 'پاک کردن', exact: true }).click();
     await picker.getByRole('button', { name: 'تأیید این موقعیت' }).click();
     await form.getByRole('button', { name: 'ذخیره آدرس' }).click();
-    await check(page, 'addresses', (t) => t.getByText('پیش‌فرض'));
+    await check(page, 'addresses', (top) => top.getByText('پیش‌فرض'));
 
     await page.goto('/product/' + String(offer.id));
     await addOnProductPage(page);
     await page.getByRole('button', { name: /مشاهده سبد/ }).click();
-    await check(page, 'cart with an address', (t) => t.getByRole('button', { name: /ادامه ثبت سفارش/ }));
+    await check(page, 'cart with an address', (top) => top.getByRole('button', { name: /ادامه ثبت سفارش/ }));
     await t(page).getByRole('button', { name: /ادامه ثبت سفارش/ }).click();
-    await check(page, 'checkout', (t) => t.getByRole('button', { name: /^پرداخت/ }));
+    await check(page, 'checkout', (top) => top.getByRole('button', { name: /^پرداخت/ }));
 
     await page.goto('/profile');
-    await check(page, 'profile, signed in', (t) => t.getByText('خروج از حساب'));
+    await check(page, 'profile, signed in', (top) => top.getByText('خروج از حساب'));
     await t(page).getByRole('button', { name: 'ویرایش' }).click();
     await expect(sheet(page).getByRole('textbox', { name: 'نام و نام خانوادگی' })).toBeVisible();
     await expectAccessible(page, 'name sheet');
@@ -166,13 +167,22 @@ test.describe('accessibility', () => {
     await expect(sheet(page)).toHaveCount(0);
 
     await page.goto('/support/new');
-    await check(page, 'new ticket', (t) => t.getByRole('textbox', { name: 'عنوان' }));
+    await check(page, 'new ticket', (top) => top.getByRole('textbox', { name: 'عنوان' }));
     await t(page).getByRole('combobox', { name: 'موضوع' }).selectOption('delivery');
     await t(page).getByRole('textbox', { name: 'عنوان' }).fill('ساعت تحویل');
     await t(page).getByRole('textbox', { name: 'پیام' }).fill('امروز عصر در خانه نیستم.');
     await t(page).getByRole('button', { name: 'ارسال تیکت' }).click();
-    await check(page, 'ticket thread', (t) => t.getByText('در انتظار پاسخ'));
+    await check(page, 'ticket thread', (top) => top.getByText('در انتظار پاسخ'));
     await expectIconButtons(t(page), ['بیشتر', 'ارسال']);
+    // A staff answer puts the other kind of bubble in the thread and a notification in the list.
+    const ticketId = /\/support\/(\d+)$/.exec(new URL(page.url()).pathname)?.[1] ?? '';
+    const answered = await page.request.post(`/api/staff/tickets/${ticketId}/reply`, {
+      headers: { 'x-staff-key': staffKey() },
+      data: { body: 'پیک فردا صبح می‌آید.' },
+    });
+    expect(answered.ok()).toBe(true);
+    await page.reload();
+    await check(page, 'answered ticket', (top) => top.getByText('پیک فردا صبح می‌آید.'));
     await t(page).getByRole('button', { name: 'بیشتر' }).click();
     await expect(page.getByRole('menuitem', { name: 'بستن تیکت' })).toBeVisible();
     await expectAccessible(page, 'ticket menu');
@@ -180,11 +190,11 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' })).toBeVisible();
     await expectAccessible(page, 'closing a ticket');
     await page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' }).click();
-    await check(page, 'closed ticket', (t) => t.getByText('این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.'));
+    await check(page, 'closed ticket', (top) => top.getByText('این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.'));
     await page.goto('/support');
-    await check(page, 'tickets', (t) => t.getByRole('button', { name: /ساعت تحویل/ }));
+    await check(page, 'tickets', (top) => top.getByRole('button', { name: /ساعت تحویل/ }));
     await page.goto('/notifications');
-    await check(page, 'notifications', (t) => t.getByText(/اعلان/));
+    await check(page, 'notifications', (top) => top.getByRole('button', { name: /پشتیبانی|تیکت/ }));
   });
 
   test('the orders of a signed-in shopper, with the cancel and refund sheets', async ({ page }) => {
@@ -206,7 +216,7 @@ test.describe('accessibility', () => {
     );
 
     await openSignedIn(page, `/orders/${placed.id}`, digits);
-    await check(page, 'order, awaiting payment', (t) => t.getByRole('button', { name: 'لغو سفارش' }));
+    await check(page, 'order, awaiting payment', (top) => top.getByRole('button', { name: 'لغو سفارش' }));
     await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
     await expect(page.getByRole('dialog', { name: 'لغو سفارش' })).toBeVisible();
     await expectAccessible(page, 'cancel question');
@@ -214,15 +224,15 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.goto('/orders');
-    await check(page, 'orders', (t) => t.getByRole('heading', { name: 'در جریان' }));
+    await check(page, 'orders', (top) => top.getByRole('heading', { name: 'در جریان' }));
     await page.goto('/orders/990001');
-    await check(page, 'order with a courier', (t) => t.getByRole('button', { name: 'تماس با پیک', exact: true }));
+    await check(page, 'order with a courier', (top) => top.getByRole('button', { name: 'تماس با پیک', exact: true }));
     await expect(t(page).getByRole('button', { name: 'کپی کد سفارش ۹۹۰۰۰۱' })).toBeVisible();
     await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
     await expect(sheet(page).getByRole('textbox', { name: 'شماره کارت برای بازگرداندن مبلغ' })).toBeVisible();
     await expectAccessible(page, 'cancel sheet');
     await page.goto('/orders/990002');
-    await check(page, 'order, delivered', (t) => t.getByRole('button', { name: 'درخواست بازپرداخت' }));
+    await check(page, 'order, delivered', (top) => top.getByRole('button', { name: 'درخواست بازپرداخت' }));
     await t(page).getByRole('button', { name: 'درخواست بازپرداخت' }).click();
     await expect(sheet(page).getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
     await expectAccessible(page, 'refund sheet');
@@ -252,7 +262,7 @@ test.describe('accessibility', () => {
     ];
     for (const [path, text] of cases) {
       await page.goto(path);
-      await check(page, `${path}, failed`, (t) => t.getByText(text));
+      await check(page, `${path}, failed`, (top) => top.getByText(text));
     }
 
     await openSignedIn(page, '/addresses', '9193140004');
@@ -264,7 +274,7 @@ test.describe('accessibility', () => {
     ];
     for (const [path, text] of signedIn) {
       await page.goto(path);
-      await check(page, `${path}, failed`, (t) => t.getByText(text));
+      await check(page, `${path}, failed`, (top) => top.getByText(text));
     }
 
     await page.unrouteAll();
@@ -278,6 +288,3 @@ test.describe('accessibility', () => {
   });
 });
 
-const t = topPage;
-const top = topPage;
-void signInOnPage;
