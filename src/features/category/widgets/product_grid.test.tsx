@@ -108,8 +108,9 @@ describe('ProductGrid', () => {
     const offsets = pages([{ n: 30, total: 45 }, { n: 15 }]);
     await mount();
     await waitFor(() => expect(cards()).toHaveLength(30));
-    // Not all loaded yet: the trailing row shows a ring.
+    // Not all loaded yet: the trailing row shows a ring, outside the list, which holds only cards.
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(within(screen.getByRole('list')).queryByRole('progressbar')).toBeNull();
     endBelow(601);
     fireEvent.scroll(page());
     await act(() => new Promise((r) => setTimeout(r, 20)));
