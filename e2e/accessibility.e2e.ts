@@ -66,10 +66,12 @@ test.describe('accessibility', () => {
     await t(page).getByRole('button', { name: /^فیلتر/ }).click();
     await expect(sheet(page).getByText('فیلتر', { exact: true })).toBeVisible();
     await expectAccessible(page, 'filter sheet');
+    await expectTouchTargets(page, 'filter sheet');
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
     await t(page).getByTitle('مرتب\u200cسازی').click();
     await expectAccessible(page, 'sort menu');
+    await expectTouchTargets(page, 'sort menu');
     await page.keyboard.press('Escape');
 
     await page.goto('/search');
@@ -80,6 +82,7 @@ test.describe('accessibility', () => {
     await t(page).getByRole('button', { name: /^فیلتر/ }).click();
     await expect(sheet(page).getByText('فیلتر', { exact: true })).toBeVisible();
     await expectAccessible(page, 'search filter sheet');
+    await expectTouchTargets(page, 'search filter sheet');
     await page.keyboard.press('Escape');
 
     await page.goto('/product/' + String(gallery.id));
@@ -143,6 +146,7 @@ test.describe('accessibility', () => {
     await expect(picker.getByTestId('picker-address')).toHaveAttribute('data-lookup', 'found');
     await page.waitForLoadState('networkidle');
     await expectAccessible(page, 'map picker');
+    await expectTouchTargets(page, 'map picker');
     await expectIconButtons(picker, ['موقعیت من']);
     await picker.getByRole('searchbox', { name: 'جستجوی خیابان، محله یا مکان' }).fill('گلسار');
     await expectIconButtons(picker, ['پاک کردن']);
@@ -163,6 +167,7 @@ test.describe('accessibility', () => {
     await t(page).getByRole('button', { name: 'ویرایش' }).click();
     await expect(sheet(page).getByRole('textbox', { name: 'نام و نام خانوادگی' })).toBeVisible();
     await expectAccessible(page, 'name sheet');
+    await expectTouchTargets(page, 'name sheet');
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
 
@@ -186,9 +191,11 @@ test.describe('accessibility', () => {
     await t(page).getByRole('button', { name: 'بیشتر' }).click();
     await expect(page.getByRole('menuitem', { name: 'بستن تیکت' })).toBeVisible();
     await expectAccessible(page, 'ticket menu');
+    await expectTouchTargets(page, 'ticket menu');
     await page.getByRole('menuitem', { name: 'بستن تیکت' }).click();
     await expect(page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' })).toBeVisible();
     await expectAccessible(page, 'closing a ticket');
+    await expectTouchTargets(page, 'closing a ticket');
     await page.getByRole('dialog').getByRole('button', { name: 'بستن تیکت' }).click();
     await check(page, 'closed ticket', (top) => top.getByText('این تیکت بسته شده است؛ اگر پیامی بفرستید دوباره باز می‌شود.'));
     await page.goto('/support');
@@ -220,6 +227,7 @@ test.describe('accessibility', () => {
     await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
     await expect(page.getByRole('dialog', { name: 'لغو سفارش' })).toBeVisible();
     await expectAccessible(page, 'cancel question');
+    await expectTouchTargets(page, 'cancel question');
     await page.getByRole('dialog').getByRole('button', { name: 'بازگشت' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -231,11 +239,13 @@ test.describe('accessibility', () => {
     await t(page).getByRole('button', { name: 'لغو سفارش' }).click();
     await expect(sheet(page).getByRole('textbox', { name: 'شماره کارت برای بازگرداندن مبلغ' })).toBeVisible();
     await expectAccessible(page, 'cancel sheet');
+    await expectTouchTargets(page, 'cancel sheet');
     await page.goto('/orders/990002');
     await check(page, 'order, delivered', (top) => top.getByRole('button', { name: 'درخواست بازپرداخت' }));
     await t(page).getByRole('button', { name: 'درخواست بازپرداخت' }).click();
     await expect(sheet(page).getByRole('button', { name: 'ثبت درخواست' })).toBeVisible();
     await expectAccessible(page, 'refund sheet');
+    await expectTouchTargets(page, 'refund sheet');
   });
 
   test('the error states and the update prompt', async ({ page }) => {
@@ -285,6 +295,7 @@ test.describe('accessibility', () => {
     await page.goto('/');
     await expect(page.getByRole('dialog').getByText('به‌روزرسانی لازم')).toBeVisible();
     await expectAccessible(page, 'update prompt');
+    await expectTouchTargets(page, 'update prompt');
   });
 });
 

@@ -12,7 +12,7 @@ export const FIXED_SIZES: readonly { what: string; selector: string; size: numbe
   { what: 'the bell of the home header, a circle 42 across', selector: '[class*="_circle_"]', size: 42 },
   { what: 'category chips and browse pills, 36 high', selector: '[class*="_pill_"]', size: 36 },
   { what: 'the product page\'s back and share buttons, 40 across', selector: '[class*="_topButtons_"] button', size: 40 },
-  { what: 'the sort menu\'s items, 42 high', selector: '[role="menuitem"]', size: 42 },
+  { what: 'the sort menu\'s items, 42 high', selector: '[role="menu"][aria-label="مرتب\u200cسازی"] [role^="menuitem"]', size: 42 },
   { what: 'the terms link inside the sign-in sentence', selector: '[class*="_terms_"] a, [class*="_terms_"] button', size: 0 },
   // The whole card takes the tap; its name button is there for the keyboard.
   { what: 'the name button inside a product card', selector: '[data-product-card] button[class*="_name_"]', size: 0 },
@@ -29,7 +29,7 @@ export interface Target {
 }
 
 const CONTROLS =
-  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="slider"], [role="menuitem"], [role="checkbox"], [role="radio"]';
+  'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="slider"], [role^="menuitem"], [role="checkbox"], [role="radio"]';
 
 /**
  * Every control wholly on screen and not covered, with the width and height
