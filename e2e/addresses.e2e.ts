@@ -40,7 +40,8 @@ test('from the cart, an address picked on the map is saved and shown in the deli
   if (!plain) throw new Error('the seeded shop has no plain offer above the minimum order');
   await signInNamed(page, '9126660001');
   await page.goto('/product/' + String(plain.id));
-  await page.getByRole('button', { name: /افزودن به سبد/ }).click();
+  // The bar's own button: the similar products below carry add buttons of the same name.
+  await page.getByRole('region', { name: 'افزودن به سبد خرید' }).getByRole('button', { name: 'افزودن به سبد' }).click();
   await page.getByRole('button', { name: /مشاهده سبد/ }).click();
   await expect.poll(() => path(page)).toBe('/cart');
   await expect(page.getByText('آدرس تحویل ثبت نشده است')).toBeVisible();

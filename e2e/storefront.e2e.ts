@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { productCard } from './session';
 
 interface ApiProduct {
@@ -44,9 +45,12 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
   }
 
   await page.getByRole('button', { name: new RegExp(bundle.title) }).first().click();
+  await expect(page.getByRole('button', { name: 'افزودن بسته به سبد خرید' })).toBeVisible();
+  await expectAccessible(page, 'bundle sheet');
   await page.getByRole('button', { name: 'افزودن بسته به سبد خرید' }).click();
   await expect(page.getByTestId('cart-badge')).toHaveText('۳');
   await page.screenshot({ path: 'test-results/home-cart-390.png' });
+  await expectAccessible(page, 'home with a filled cart');
 
   await page.getByRole('navigation', { name: 'منوی اصلی' }).getByRole('button', { name: /سبد/ }).click();
   const lines = page.getByRole('list', { name: 'کالاهای سبد' });
@@ -57,9 +61,11 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
   await expect(summary).toContainText('− ۷۹,۵۰۰ تومان');
   await expect(summary).toContainText('۴۶۹,۵۰۰ تومان');
   await page.screenshot({ path: 'test-results/cart-390.png' });
+  await expectAccessible(page, 'cart with a bundle');
 
   await page.setViewportSize({ width: 1024, height: 800 });
   await page.screenshot({ path: 'test-results/cart-1024.png' });
+  await expectAccessible(page, 'cart in the wide frame');
   await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByRole('button', { name: 'حذف همه' }).click();

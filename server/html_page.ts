@@ -38,7 +38,7 @@ h1 { font-size: 20px; margin: 4px 0 16px; }
 .row { display: flex; justify-content: space-between; gap: 12px; padding: 6px 0; }
 .row + .row { border-top: 1px solid #EEF0F3; }
 .row > :first-child { flex: none; }
-.muted { color: #8B909A; font-size: 14px; }
+.muted { color: #676C76; font-size: 14px; }
 .amount { font-size: 22px; font-weight: 800; }
 .ltr { direction: ltr; unicode-bidi: isolate; }
 ul { margin: 8px 0 0; padding-inline-start: 18px; }

@@ -25,7 +25,8 @@ export function OverlayHost() {
   }, [anyOpen, c, overlays]);
 
   return (
-    <div ref={setHost} className={styles.host}>
+    // Empty, the host takes no room: a full-size layer over the pages hides them from contrast checks.
+    <div ref={setHost} className={entries.length > 0 ? styles.host : `${styles.host} ${styles.idle}`}>
       {host &&
         entries.map((entry, i) => {
           const close = (value: unknown) => overlays.close(entry.id, value);

@@ -12,6 +12,7 @@ import { useAddressController } from './address_controller';
 import { hasErrors, validateAddressForm, type FormErrors } from './address_form_rules';
 import type { PickedLocation } from './map_picker_screen';
 import styles from './address_screens.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 export const FORM_TEXTS = {
   addTitle: 'افزودن آدرس',
@@ -150,7 +151,7 @@ export function AddressFormScreen() {
         <Field label={FORM_TEXTS.postal} error={null}>
           <input className={styles.input} type="text" inputMode="numeric" dir="ltr" value={postal} onChange={(e) => setPostal(e.target.value)} />
         </Field>
-        <label className={styles.switchRow}>
+        <label className={`${styles.switchRow} ${touch.target}`}>
           <span>{FORM_TEXTS.isDefault}</span>
           <input type="checkbox" role="switch" className={styles.switch} checked={isDefault} onChange={(e) => setIsDefault(e.target.checked)} />
         </label>

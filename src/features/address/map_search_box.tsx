@@ -5,6 +5,7 @@ import type { PlaceResult } from '../../data/geo_repository';
 import { ProgressRing } from '../../widgets/progress_ring';
 import type { PlaceSearch } from './place_search';
 import styles from './map_picker_screen.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 /** The search card over the map, with its result list. */
 export function MapSearchBox({
@@ -47,7 +48,7 @@ export function MapSearchBox({
         {searching ? (
           <ProgressRing size={18} label="در حال جستجو" />
         ) : text !== '' ? (
-          <button type="button" className={styles.clear} title="پاک کردن" aria-label="پاک کردن" onClick={() => change('')}>
+          <button type="button" className={`${styles.clear} ${touch.target}`} title="پاک کردن" aria-label="پاک کردن" onClick={() => change('')}>
             <X size={18} aria-hidden />
           </button>
         ) : null}

@@ -14,6 +14,7 @@ import { cartSaving } from './cart_money';
 import { ADDRESSES_FROM_CART, checkoutAction } from './checkout_action';
 import { MinimumOrderNote } from './minimum_order_note';
 import styles from './cart_screen.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 /** Where the order goes: hidden for guests and until the address list is in. */
 export function DeliveryStrip({ addresses, onOpen }: { addresses: CartAddresses; onOpen: () => void }) {
@@ -130,7 +131,7 @@ export function CartScreen() {
     </span>
   );
   const clearButton = hasLines ? (
-    <button type="button" className={styles.trash} title="حذف همه" aria-label="حذف همه" onClick={askClear}>
+    <button type="button" className={`${styles.trash} ${touch.target}`} title="حذف همه" aria-label="حذف همه" onClick={askClear}>
       <Trash2 size={20} aria-hidden />
     </button>
   ) : undefined;

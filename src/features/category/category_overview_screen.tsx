@@ -15,6 +15,7 @@ import { BrowseQuery } from '../../models/browse_query';
 import { categoryFeedProvider } from './category_feed';
 import { ALL_CHIP, CategoryScreen } from './category_screen';
 import styles from './category_screens.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 /**
  * Opens a product list from the overview: a normal shelf lists its own
@@ -39,7 +40,7 @@ export function openFromOverview(
 
 function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void }) {
   return (
-    <button type="button" className={styles.shelfHeader} onClick={onTap}>
+    <button type="button" className={`${styles.shelfHeader} ${touch.target}`} onClick={onTap}>
       <span className={styles.shelfName}>{shelf.name}</span>
       <span className={styles.shelfTotal}>{toPersianDigits(String(shelf.total)) + ' کالا'}</span>
       <span className={styles.seeAll}>

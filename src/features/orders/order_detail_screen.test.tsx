@@ -168,7 +168,7 @@ describe('OrderDetailScreen', () => {
   it('copies the order code, even an empty one', async () => {
     serveOrder(order({ status: 'completed', receiptNumber: '' }));
     const app = await open();
-    await app.user.click(await screen.findByRole('button', { name: 'کپی کد سفارش' }));
+    await app.user.click(await screen.findByRole('button', { name: /^کپی کد سفارش / }));
     expect(await screen.findByText('کد سفارش کپی شد')).toBeInTheDocument();
     expect(app.platform.copied).toEqual(['']);
   });

@@ -7,6 +7,7 @@ import { useShopContactProvider } from '../../providers/support_providers';
 import { useNavigation } from '../../router/navigation';
 import { useMessenger } from '../../widgets/messenger';
 import styles from './order_detail.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 /** The money of the order. */
 export function _Receipt({ order }: { order: CustomerOrder }) {
@@ -53,13 +54,13 @@ export const _HelpRow = function HelpRow({ orderId }: { orderId: number }) {
       <span className={styles.helpText}>{'سؤالی درباره\u200cی این سفارش دارید؟'}</span>
       <button
         type="button"
-        className={styles.helpButton}
+        className={`${styles.helpButton} ${touch.target}`}
         onClick={() => navigation.push('/support/new?order=' + String(orderId))}
       >
         ثبت تیکت
       </button>
       {phone !== '' && (
-        <button type="button" className={styles.helpButton} onClick={() => void call()}>
+        <button type="button" className={`${styles.helpButton} ${touch.target}`} onClick={() => void call()}>
           تماس
         </button>
       )}
@@ -77,9 +78,10 @@ export const _CodeChip = function CodeChip({ receiptNumber }: { receiptNumber: s
   return (
     <button
       type="button"
-      className={styles.codeChip}
+      className={`${styles.codeChip} ${touch.target}`}
       title="کپی کد سفارش"
-      aria-label="کپی کد سفارش"
+      // The name carries the code it shows, so speech matches the screen.
+      aria-label={'کپی کد سفارش ' + receiptText(receiptNumber)}
       dir="ltr"
       onClick={() => void copy()}
     >

@@ -11,6 +11,7 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { useMounted } from '../../widgets/use_mounted';
 import { _message, _refresh } from './order_actions';
 import styles from './order_refund.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 const ZWNJ = '\u200c';
 const SHEET = { cornerRadius: 24 } as const;
@@ -66,7 +67,7 @@ export function RefundRequestButton({ order }: { order: CustomerOrder }) {
     if (await openRefundSheet(c, order)) c.read(messengerProvider).show('درخواست بازپرداخت ثبت شد');
   };
   return (
-    <button type="button" className={styles.actionText} onClick={() => void ask()}>
+    <button type="button" className={`${styles.actionText} ${touch.target}`} onClick={() => void ask()}>
       <Undo2 size={18} aria-hidden />
       درخواست بازپرداخت
     </button>
@@ -87,7 +88,7 @@ export function CancelOrderButton({ order }: { order: CustomerOrder }) {
     }
   };
   return (
-    <button type="button" className={styles.actionGrey} disabled={busy} aria-busy={busy} onClick={() => void run()}>
+    <button type="button" className={`${styles.actionGrey} ${touch.target}`} disabled={busy} aria-busy={busy} onClick={() => void run()}>
       {busy ? <ProgressRing size={18} label="در حال ارسال" /> : 'لغو سفارش'}
     </button>
   );

@@ -184,6 +184,18 @@ describe('ProductDetailScreen: sharing', () => {
   });
 });
 
+describe('ProductDetailScreen: the picture pager', () => {
+  it.each([
+    ['several pictures scroll, so the pager takes focus under its name', ['/a.png', '/b.png'], true],
+    ['one picture does not scroll and stays out of the tab order', ['/a.png'], false],
+  ])('%s', async (_, images, focusable) => {
+    await openProduct({ imageUrl: '/a.png', images });
+    const pager = screen.queryByRole('region', { name: 'تصاویر محصول' });
+    if (focusable) expect(pager).toHaveAttribute('tabindex', '0');
+    else expect(pager).toBeNull();
+  });
+});
+
 describe('ProductDetailScreen: prices and marks', () => {
   it('shows the discount badge, the struck price and the saving', async () => {
     await openProduct({ salePrice: 1000, discountPrice: 750, effectivePrice: 750 });

@@ -34,7 +34,13 @@ export const Hero = function Hero({ product, pictures, typeKey }: { product: Pro
           <ShoppingBasket size={96} strokeWidth={1.2} aria-hidden />
         </div>
       ) : (
-        <div ref={pager} className={styles.pager} onScroll={onScroll}>
+        <div
+          ref={pager}
+          className={styles.pager}
+          onScroll={onScroll}
+          // A pager that scrolls takes focus, so the arrow keys can page it.
+          {...(pictures.length > 1 ? { tabIndex: 0, role: 'region', 'aria-label': 'تصاویر محصول' } : {})}
+        >
           {pictures.map((url, i) => (
             <div key={url} className={styles.slide}>
               <HeroPicture url={url} alt={product.name} priority={i === 0} />

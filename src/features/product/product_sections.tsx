@@ -12,13 +12,14 @@ import { NetworkImage } from '../../widgets/network_image';
 import { ProductCard } from '../home/widgets/product_card';
 import { _bundleFor, _similarOf } from './product_choice';
 import styles from './product_detail_screen.module.css';
+import touch from '../../widgets/touch_target.module.css';
 
 export const Chips = function Chips({ product }: { product: Product }) {
   const openCategory = useOpenCategory(product);
   return (
     <div className={styles.chips}>
       {openCategory && (
-        <button type="button" className={styles.chip} onClick={openCategory}>
+        <button type="button" className={`${styles.chip} ${touch.target}`} onClick={openCategory}>
           {product.categoryName}
           <ChevronLeft size={14} aria-hidden />
         </button>
@@ -110,7 +111,7 @@ export const Similar = function Similar({ product, categoryId }: { product: Prod
           کالاهای مشابه
         </h2>
         {openCategory && (
-          <button type="button" className={styles.textButton} onClick={openCategory}>
+          <button type="button" className={`${styles.textButton} ${touch.target}`} onClick={openCategory}>
             همه
           </button>
         )}

@@ -57,7 +57,8 @@ const page = () => screen.getByTestId('page');
 /** Places the end of the grid `distance` px below the bottom of the page. */
 function endBelow(distance: number) {
   const rect = (bottom: number) => ({ bottom }) as DOMRect;
-  const grid = screen.getByRole('list');
+  // The grid box wraps the list, which lays out its cards in the grid's own tracks.
+  const grid = screen.getByRole('list').parentElement as HTMLElement;
   vi.spyOn(page(), 'getBoundingClientRect').mockReturnValue(rect(800));
   vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(rect(800 + distance));
 }
@@ -107,8 +108,9 @@ describe('ProductGrid', () => {
     const offsets = pages([{ n: 30, total: 45 }, { n: 15 }]);
     await mount();
     await waitFor(() => expect(cards()).toHaveLength(30));
-    // Not all loaded yet: the trailing row shows a ring.
+    // Not all loaded yet: the trailing row shows a ring, outside the list, which holds only cards.
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(within(screen.getByRole('list')).queryByRole('progressbar')).toBeNull();
     endBelow(601);
     fireEvent.scroll(page());
     await act(() => new Promise((r) => setTimeout(r, 20)));

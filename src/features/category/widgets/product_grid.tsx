@@ -99,12 +99,15 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
     const trailing = feed.loadingMore || feed.error !== null || feed.hasMore;
     return (
       <PullToRefresh onRefresh={reload}>
-        <div ref={grid} className={styles.grid} role="list" aria-busy={feed.loadingMore}>
-          {feed.items.map((p, i) => (
-            <div key={keys[i]} className={styles.cell} role="listitem">
-              <ProductCard product={p} onTap={open} />
-            </div>
-          ))}
+        <div ref={grid} className={styles.grid}>
+          {/* The list holds only the cards; the paging cells after it are not items. */}
+          <div className={styles.items} role="list" aria-busy={feed.loadingMore}>
+            {feed.items.map((p, i) => (
+              <div key={keys[i]} className={styles.cell} role="listitem">
+                <ProductCard product={p} onTap={open} />
+              </div>
+            ))}
+          </div>
           {trailing && (
             <>
               <div className={`${styles.cell} ${styles.more}`}>

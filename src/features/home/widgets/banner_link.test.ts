@@ -23,6 +23,14 @@ describe('BannerLink.of', () => {
     expect(BannerLink.of({ linkType, linkTarget }).path).toBe(path);
   });
 
+  it.each([
+    ['its title', 'product', 'شیر تازه', 'شیر تازه'],
+    ['a product link without a title', 'product', null, 'مشاهده\u200cی محصول'],
+    ['a category link with a blank title', 'category', '  ', 'مشاهده\u200cی کالاهای دسته'],
+  ])('is named by %s', (_, linkType, title, name) => {
+    expect(BannerLink.of({ linkType, linkTarget: '3' }).nameFor({ title })).toBe(name);
+  });
+
   it('opens by pushing its path, and does nothing without one', () => {
     const push = vi.fn();
     BannerLink.of({ linkType: 'product', linkTarget: '9' }).open({ push });

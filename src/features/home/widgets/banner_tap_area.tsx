@@ -13,7 +13,7 @@ export function BannerTapArea({ banner, className, children }: { banner: AppBann
     <a
       className={`${className ?? ''} ${styles.linked ?? ''}`}
       href={link.path}
-      aria-label={banner.title ?? undefined}
+      aria-label={link.nameFor(banner)}
       onClick={(e) => {
         e.preventDefault();
         link.open(navigation);

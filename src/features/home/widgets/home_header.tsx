@@ -7,6 +7,7 @@ import { useNavigation } from '../../../router/navigation';
 import { useDefaultAddressProvider } from '../../address/address_controller';
 import { DialogActions, DialogButton, DialogText, DialogTitle, showDialog } from '../../../widgets/dialogs';
 import styles from './home_header.module.css';
+import touch from '../../../widgets/touch_target.module.css';
 
 /** The bell's count: Persian digits, capped at "99+". */
 export function unreadBadgeText(count: number): string | null {
@@ -67,7 +68,7 @@ function AddressPill({ address }: { address: PillAddress | null }) {
   const navigation = useNavigation();
   const text = addressPillText(address);
   return (
-    <button type="button" className={styles.pill} onClick={() => navigation.push('/addresses')}>
+    <button type="button" className={`${styles.pill} ${touch.target}`} onClick={() => navigation.push('/addresses')}>
       <MapPin size={16} aria-hidden="true" className={styles.pin} />
       <span className={text === null ? `${styles.pillText} ${styles.add}` : styles.pillText}>{text ?? 'افزودن آدرس'}</span>
       <ChevronDown size={16} aria-hidden="true" />
@@ -99,7 +100,7 @@ function StoreBadge() {
   };
   const tip = open ? 'فروشگاه باز است' : 'فروشگاه بسته است';
   return (
-    <button type="button" className={styles.store} title={tip} aria-label={tip} onClick={explain}>
+    <button type="button" className={`${styles.store} ${touch.target}`} title={tip} aria-label={tip} onClick={explain}>
       <span className={open ? `${styles.dot} ${styles.open}` : `${styles.dot} ${styles.closed}`} aria-hidden="true" />
       <span aria-hidden="true">{open ? 'باز' : 'بسته'}</span>
     </button>
