@@ -2,6 +2,7 @@
 //   npm run bench            all figures
 //   npm run bench -- --runs 1 --skip-lighthouse
 //   npm run bench -- --load-only        only the catalog load test
+//   npm run bench -- --grid-only --runs 3   only the grid scroll, once per run
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +17,7 @@ const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
 const skipLighthouse = args.includes('--skip-lighthouse');
 const loadOnly = args.includes('--load-only');
+const gridOnly = args.includes('--grid-only');
 /** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
 const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
@@ -249,6 +251,12 @@ async function cartWithLines(): Promise<number> {
   return median(times);
 }
 
+function printGridScroll(scroll: Awaited<ReturnType<typeof gridScroll>>): void {
+  console.log(
+    `Grid scroll (4× CPU), ${scroll.cards} products loaded: ${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
+  );
+}
+
 function printLighthouse(label: string, f: LhFigures): void {
   console.log(
     `${label.padEnd(8)} score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
@@ -270,13 +278,14 @@ async function main(): Promise<void> {
     await catalogLoad();
       return;
     }
+    if (gridOnly) {
+      for (let run = 0; run < runs; run++) printGridScroll(await gridScroll(BASE));
+      return;
+    }
     const load = await firstLoadBytes(BASE + '/');
     console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
 
-    const scroll = await gridScroll(BASE);
-    console.log(
-      `Grid scroll (4× CPU), ${scroll.cards} products loaded: ${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
-    );
+    printGridScroll(await gridScroll(BASE));
 
     if (!skipLighthouse) {
       console.log(`Lighthouse 12 mobile, median of ${runs}:`);
