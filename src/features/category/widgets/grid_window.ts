@@ -46,4 +46,20 @@ export function drawnItems(range: RowRange, columns: number, count: number, focu
   return out;
 }
 
+/**
+ * One step from the rows drawn now towards `target`: rows outside the
+ * target go, the rows on screen (`core`) are drawn, and at most one more
+ * row is added on each side. After a jump that shares nothing with what is
+ * drawn, the step is just `core`, so no single task mounts a whole window.
+ */
+export function stepToward(drawn: RowRange, core: RowRange, target: RowRange): RowRange {
+  const overlaps = drawn.first < core.end && core.first < drawn.end;
+  if (!overlaps) return core;
+  let first = Math.min(Math.max(drawn.first, target.first), core.first);
+  let end = Math.max(Math.min(drawn.end, target.end), core.end);
+  if (first > target.first) first -= 1;
+  if (end < target.end) end += 1;
+  return { first, end };
+}
+
 export const sameRange = (a: RowRange, b: RowRange): boolean => a.first === b.first && a.end === b.end;
