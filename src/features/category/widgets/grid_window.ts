@@ -48,17 +48,20 @@ export function drawnItems(range: RowRange, columns: number, count: number, focu
 
 /**
  * One step from the rows drawn now towards `target`: rows outside the
- * target go, the rows on screen (`core`) are drawn, and at most one more
- * row is added on each side. After a jump that shares nothing with what is
- * drawn, the step is just `core`, so no single task mounts a whole window.
+ * target go, and one row is added, a missing row on screen (`core`) first,
+ * then the rows around it. After a jump that shares nothing with what is
+ * drawn, the step is the first row on screen. One row per step keeps every
+ * task small however far the list jumped.
  */
 export function stepToward(drawn: RowRange, core: RowRange, target: RowRange): RowRange {
-  const overlaps = drawn.first < core.end && core.first < drawn.end;
-  if (!overlaps) return core;
-  let first = Math.min(Math.max(drawn.first, target.first), core.first);
-  let end = Math.max(Math.min(drawn.end, target.end), core.end);
-  if (first > target.first) first -= 1;
-  if (end < target.end) end += 1;
+  if (core.first >= core.end) return core;
+  if (!(drawn.first < core.end && core.first < drawn.end)) return { first: core.first, end: core.first + 1 };
+  let first = Math.max(drawn.first, target.first);
+  let end = Math.min(drawn.end, target.end);
+  if (end < core.end) end += 1;
+  else if (first > core.first) first -= 1;
+  else if (end < target.end) end += 1;
+  else if (first > target.first) first -= 1;
   return { first, end };
 }
 
