@@ -69,6 +69,24 @@ export default tseslint.config(
     },
   },
   {
+    // Server text is shown as text: no way to hand a string to the HTML parser.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          "Property[key.name='dangerouslySetInnerHTML']",
+          'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)$/]',
+          'MemberExpression[property.value=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment|srcdoc)$/]',
+          "MemberExpression[object.name='document'][property.name=/^write(ln)?$/]",
+          "MemberExpression[object.property.name='document'][property.name=/^write(ln)?$/]",
+        ].map((selector) => ({ selector, message: 'Render text as text; HTML from a string is not allowed in the app.' })),
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -1,8 +1,9 @@
-// Prints the app's performance figures; asserts nothing.
-//   npm run bench            all figures
-//   npm run bench -- --runs 1 --skip-lighthouse
-//   npm run bench -- --load-only        only the catalog load test
-//   npm run bench -- --grid-only --runs 3   only the grid scroll, once per run
+// Prints the app's performance figures, each beside its goal; asserts nothing,
+// and exits non-zero only when a measurement itself fails.
+//   npm run bench                                 every section
+//   npm run bench -- --only=tap-to-paint,map-picker
+//   npm run bench -- --runs 1 --page cart          one run each; Lighthouse of the cart only
+//   npm run bench -- --help                       the sections and options
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,41 +13,82 @@ import { chromium as playwright } from '@playwright/test';
 import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { CHROME_FLAGS, CHROMIUM, median } from '../bench/chromium';
+import { mapPicker } from '../bench/map_picker';
+import { chooseSections, SECTION_NAMES, SECTIONS, type Section } from '../bench/sections';
+import { tapToPaint } from '../bench/tap_to_paint';
+
+const HELP = `npm run bench -- [options]
+  --only=<name>[,<name>]  run only these sections
+  --runs <n>              cold runs per figure, the median printed (default 3)
+  --page <name>           Lighthouse for only this main page (repeatable; the home still runs)
+  --skip-lighthouse       every section but lighthouse
+  --load-only, --size-only, --grid-only
+                          shortcuts for --only=catalog-load, first-load, grid-scroll
+  --help                  this text
+Sections:
+${SECTION_NAMES.map((n) => `  ${n.padEnd(14)}${SECTIONS[n]}`).join('\n')}`;
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
-const skipLighthouse = args.includes('--skip-lighthouse');
-const loadOnly = args.includes('--load-only');
-const gridOnly = args.includes('--grid-only');
 /** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
 const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
+
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
 const FLOOR_DIR = path.resolve('dist', '__floor');
+
+/** What a run leaves behind, removed when it ends, fails or is interrupted. */
+const leftovers: { service: ChildProcess | null; dirs: string[] } = { service: null, dirs: [] };
+/** One-time codes the service printed, by phone. */
+const otpCodes = new Map<string, string>();
 
 function startService(): Promise<ChildProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-'));
+  leftovers.dirs.push(dataDir);
+  // The code lines stay on: the map picker is opened by a signed-in shopper. The load test is a
+  // flood from one address by design: the flood guard is off for it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '0' },
+    env: { ...process.env, PORT: String(PORT), ZARVIK_DATA_DIR: dataDir, ZARVIK_OTP_CONSOLE: '1', ZARVIK_API_REQUESTS_PER_10S: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  leftovers.service = child;
   return new Promise((resolve, reject) => {
+    let seen = '';
     child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Shop service:')) resolve(child);
+      seen = (seen + chunk.toString()).slice(-4096);
+      for (const m of seen.matchAll(/^\[otp\] (\S+) (\S+)\n/gm)) if (m[1] && m[2]) otpCodes.set(m[1], m[2]);
+      if (seen.includes('Shop service:')) resolve(child);
     });
     child.once('exit', (code) => reject(new Error(`the shop service stopped (${code})`)));
   });
+}
+
+async function codeFor(phone: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const code = otpCodes.get(phone);
+    if (code) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the service printed no code for ${phone}`);
+}
+
+/** Stops the service, then removes the data folders it wrote. */
+async function cleanUp(): Promise<void> {
+  const service = leftovers.service;
+  leftovers.service = null;
+  if (service && service.exitCode === null && service.signalCode === null) {
+    const gone = new Promise((r) => service.once('exit', r));
+    service.kill('SIGTERM');
+    await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))]);
+  }
+  removeLeftovers();
+}
+
+function removeLeftovers(): void {
+  leftovers.service?.kill('SIGTERM');
+  for (const dir of leftovers.dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  rmSync(FLOOR_DIR, { recursive: true, force: true });
 }
 
 /** JS and CSS that the first load of a page fetches, gzipped as a server would send them. */
@@ -78,7 +120,8 @@ interface LhFigures {
 }
 
 async function lighthouseOnce(url: string): Promise<LhFigures> {
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
+  // The bench's own signal handler stops Chrome and cleans up.
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS, handleSIGINT: false });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -99,11 +142,6 @@ async function lighthouseOnce(url: string): Promise<LhFigures> {
   } finally {
     chrome.kill();
   }
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
 async function lighthouseMedian(url: string): Promise<LhFigures> {
@@ -194,12 +232,20 @@ const CATALOG_LOAD: [string, string[]][] = [
   ['product', [1, 2, 3, 4].map((id) => `/api/products/${id}`)],
 ];
 
+/** Each endpoint's median run by requests per second; errors are counted over all runs. */
 async function catalogLoad(): Promise<void> {
-  console.log('Catalog load test, 50 connections for 10 s each:');
+  console.log(`Catalog load test, 50 connections for 10 s, median of ${runs} (goal each: at least 2,000 req/s, no errors):`);
   for (const [label, paths] of CATALOG_LOAD) {
-    const f = await loadTest(paths);
-    console.log(
-      `${label.padEnd(8)} ${String(Math.round(f.rps)).padStart(6)} req/s  p50 ${ms(f.p50).padStart(6)}  p99 ${ms(f.p99).padStart(6)}  errors ${f.errors}`,
+    const all: LoadFigures[] = [];
+    for (let i = 0; i < runs; i++) all.push(await loadTest(paths));
+    const mid = [...all].sort((a, b) => a.rps - b.rps)[Math.floor(all.length / 2)];
+    if (!mid) continue;
+    const errors = all.reduce((n, f) => n + f.errors, 0);
+    figure(
+      label,
+      `${String(Math.round(mid.rps)).padStart(6)} req/s  p50 ${ms(mid.p50).padStart(6)}  p99 ${ms(mid.p99).padStart(6)}  errors ${errors}`,
+      '>= 2,000 req/s, no errors',
+      mid.rps >= 2000 && errors === 0,
     );
   }
 }
@@ -254,72 +300,146 @@ async function cartWithLines(): Promise<number> {
   return median(times);
 }
 
-function printGridScroll(scroll: Awaited<ReturnType<typeof gridScroll>>): void {
-  console.log(
-    `Grid scroll (4× CPU), ${scroll.cards} products loaded: ${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
-  );
+/** One figure on one line: what, the measured value, its goal, and whether this run met it. */
+function figure(label: string, value: string, goal: string, met?: boolean): void {
+  const mark = met === undefined ? '' : met ? '  met' : '  MISSED';
+  console.log(`  ${label.padEnd(16)} ${value}   goal ${goal}${mark}`);
 }
 
 function printLighthouse(label: string, f: LhFigures): void {
-  console.log(
-    `${label.padEnd(8)} score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
+  figure(
+    label,
+    `score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
+    'score >= 95',
+    f.score >= 95,
   );
 }
 
+/** The median scroll by long tasks over 50 ms; the longest task and heap are medians of their own. */
+async function gridScrollMedian(): Promise<Awaited<ReturnType<typeof gridScroll>>> {
+  const all: Awaited<ReturnType<typeof gridScroll>>[] = [];
+  for (let i = 0; i < runs; i++) all.push(await gridScroll(BASE));
+  return {
+    cards: Math.min(...all.map((f) => f.cards)),
+    longTasks: median(all.map((f) => f.longTasks)),
+    longest: median(all.map((f) => f.longest)),
+    heapMb: median(all.map((f) => f.heapMb)),
+  };
+}
+
+async function lighthouseSection(haveFloor: boolean): Promise<void> {
+  console.log(`Lighthouse 12 mobile, each page cold, median of ${runs}:`);
+  const app = await lighthouseMedian(BASE + '/');
+  printLighthouse('home', app);
+  if (haveFloor) {
+    const floor = await lighthouseMedian(BASE + '/__floor/home_floor.html');
+    figure('floor', `score ${String(floor.score).padStart(3)}  LCP ${ms(floor.lcp)} (the home's first screen without scripts)`, 'none, a reference');
+    const ratio = app.lcp / floor.lcp;
+    figure('LCP ratio', `${ratio.toFixed(2)} (home / floor)`, '<= 1.5', ratio <= 1.5);
+  }
+  for (const [label, page] of MAIN_PAGES.filter(([l]) => pagesOnly.length === 0 || pagesOnly.includes(l))) {
+    printLighthouse(label, await lighthouseMedian(BASE + page));
+  }
+}
+
 async function main(): Promise<void> {
+  if (args.includes('--help')) {
+    console.log(HELP);
+    return;
+  }
+  const sections = chooseSections(args);
+  const want = (name: Section) => sections.has(name);
   if (!existsSync('dist/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
   const haveFloor = existsSync('bench/home_floor.html');
-  if (haveFloor) {
+  if (haveFloor && want('lighthouse')) {
     rmSync(FLOOR_DIR, { recursive: true, force: true });
-    cpSync('bench', FLOOR_DIR, { recursive: true });
+    // The floor page and what it links to, not the measuring code beside it.
+    cpSync('bench', FLOOR_DIR, { recursive: true, filter: (f) => !/\.tsx?$/.test(f) });
   }
-  const service = await startService();
-  try {
-    if (loadOnly) {
-      console.log(`Cart with two lines (4× CPU), tap on the cart tab to lines painted: ${ms(await cartWithLines())} (median of ${runs})`);
-
-    await catalogLoad();
-      return;
-    }
-    if (gridOnly) {
-      for (let run = 0; run < runs; run++) printGridScroll(await gridScroll(BASE));
-      return;
-    }
-    const load = await firstLoadBytes(BASE + '/');
-    console.log(`First load of /: JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files; budget 150 KB)`);
-
-    printGridScroll(await gridScroll(BASE));
-
-    if (!skipLighthouse) {
-      console.log(`Lighthouse 12 mobile, median of ${runs}:`);
-      const app = await lighthouseMedian(BASE + '/');
-      printLighthouse('app', app);
-      if (haveFloor) {
-        const floor = await lighthouseMedian(BASE + '/__floor/home_floor.html');
-        printLighthouse('floor', floor);
-        console.log(`LCP ratio app / floor: ${(app.lcp / floor.lcp).toFixed(2)} (budget 1.5)`);
+  const browserSections: Section[] = ['first-load', 'grid-scroll', 'lighthouse', 'tap-to-paint', 'cart-tab', 'map-picker', 'catalog-load'];
+  if (browserSections.some(want)) {
+    await startService();
+    try {
+      if (want('first-load')) {
+        const loads: Awaited<ReturnType<typeof firstLoadBytes>>[] = [];
+        for (let i = 0; i < runs; i++) loads.push(await firstLoadBytes(BASE + '/'));
+        const load = [...loads].sort((a, b) => a.js + a.css - (b.js + b.css))[Math.floor(loads.length / 2)] ?? loads[0];
+        if (!load) throw new Error('no first load measured');
+        figure(
+          'First load of /',
+          `JS ${kb(load.js)} + CSS ${kb(load.css)} = ${kb(load.js + load.css)} gzip (${load.files} files)`,
+          '<= 80 KB',
+          load.js + load.css <= 80 * 1024,
+        );
       }
-      for (const [label, page] of MAIN_PAGES.filter(([l]) => pagesOnly.length === 0 || pagesOnly.includes(l))) {
-        printLighthouse(label, await lighthouseMedian(BASE + page));
+
+      if (want('grid-scroll')) {
+        const scroll = await gridScrollMedian();
+        figure(
+          'Grid scroll',
+          `4x CPU, ${scroll.cards} products loaded, median of ${runs}: ${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
+          '<= 5 over 50 ms, none over 100 ms',
+          scroll.longTasks <= 5 && scroll.longest <= 100,
+        );
       }
+
+      if (want('lighthouse')) await lighthouseSection(haveFloor);
+
+      if (want('tap-to-paint')) {
+        const tap = await tapToPaint(BASE, runs);
+        const parts = Number.isNaN(tap.inputDelay)
+          ? ''
+          : ` (input delay ${ms(tap.inputDelay)}, handlers ${ms(tap.processing)}, to paint ${ms(tap.presentation)})`;
+        const under = tap.under > 0 ? `, ${tap.under} of ${runs} under Event Timing's 16 ms threshold` : '';
+        const value = (tap.interaction === null ? 'under 16 ms' : ms(tap.interaction)) + under;
+        figure(
+          'Tap on +',
+          `4x CPU, median of ${runs}: ${value} to the next paint${parts}; to the frame after the click ${ms(tap.frame)}`,
+          '< 50 ms',
+          (tap.interaction ?? 0) < 50,
+        );
+      }
+
+      if (want('cart-tab')) {
+        figure(
+          'Cart tab',
+          `4x CPU, two lines, median of ${runs}: tap on the cart tab to its lines painted ${ms(await cartWithLines())}`,
+          'none set (the cart lives in memory, so Lighthouse sees it only empty)',
+        );
+      }
+
+      if (want('map-picker')) {
+        const map = await mapPicker(BASE, runs, codeFor);
+        figure(
+          'Map picker',
+          `median of ${runs}: its code fetched ${ms(map.code)}, first tile painted ${ms(map.firstTile)}, first view's tiles ${ms(map.allTiles)}; ${kb(map.bytes)} gzip JS and CSS (${map.files.length} files)`,
+          'none set; fetched only when opened',
+        );
+      }
+
+      if (want('catalog-load')) await catalogLoad();
+    } finally {
+      await cleanUp();
     }
-
-    console.log(`Cart with two lines (4× CPU), tap on the cart tab to lines painted: ${ms(await cartWithLines())} (median of ${runs})`);
-
-    await catalogLoad();
-  } finally {
-    service.kill('SIGTERM');
-    if (haveFloor) rmSync(FLOOR_DIR, { recursive: true, force: true });
   }
 
   const rerender = path.resolve('bench', 'rerender.measure.tsx');
-  if (existsSync(rerender)) {
+  if (want('rerender') && existsSync(rerender)) {
     const out = execFileSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts'], { encoding: 'utf8' });
-    for (const m of out.matchAll(/\[bench\] (.*)/g)) console.log(m[1]);
+    for (const m of out.matchAll(/\[bench\] (.*)/g)) figure('Re-render', m[1] ?? '', 'only the tapped product\'s cards');
   }
+}
+
+// Whatever ends the run, the service stops and its data folders go.
+process.on('exit', removeLeftovers);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    chromeLauncher.killAll();
+    void cleanUp().finally(() => process.exit(130));
+  });
 }
 
 main().catch((e: unknown) => {
   console.error(e);
-  process.exit(1);
+  process.exitCode = 1;
 });

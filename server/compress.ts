@@ -5,7 +5,22 @@ import type { FastifyInstance } from 'fastify';
 
 const MIN_BYTES = 1024;
 
-export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+type Encoding = 'br' | 'gzip';
+
+// A Buffer sent again is one kept as sent (see the catalog routes), never
+// changed afterwards: it is encoded once, and the forms go when it does.
+const encodedForms = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+function encodedOnce(body: Buffer, encoding: Encoding): Buffer {
+  let forms = encodedForms.get(body);
+  if (!forms) {
+    forms = {};
+    encodedForms.set(body, forms);
+  }
+  return (forms[encoding] ??= encode(body, encoding));
+}
+
+export function pickEncoding(accept: string | undefined): Encoding | null {
   if (!accept) return null;
   const offered = accept.split(',').map((p) => p.trim().split(';')[0]?.toLowerCase());
   if (offered.includes('br')) return 'br';
@@ -14,7 +29,7 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
 }
 
 /** The body in the chosen encoding. */
-export function encode(body: string | Buffer, encoding: 'br' | 'gzip'): Buffer {
+export function encode(body: string | Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
     : gzipSync(body, { level: 6 });
@@ -34,6 +49,6 @@ export function installCompression(app: FastifyInstance): void {
     reply.header('vary', 'accept-encoding');
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return encode(body, encoding);
+    return body === payload ? encodedOnce(body, encoding) : encode(body, encoding);
   });
 }

@@ -396,6 +396,31 @@ export const MIGRATIONS: readonly string[] = [
   )
   SELECT word, product_id FROM split WHERE word <> '';
   `,
+  `
+  -- Counts the changes to what catalog answers are read from, so the service
+  -- can keep answers in memory while the count stays the same. Triggers, not
+  -- callers, keep it, so no writer (an order, the staff, a seed) can forget.
+  CREATE TABLE catalog_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO catalog_version (id, n) VALUES (1, 0);
+  CREATE TRIGGER products_insert_bumps AFTER INSERT ON products BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER products_update_bumps AFTER UPDATE ON products BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER products_delete_bumps AFTER DELETE ON products BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_prices_insert_bumps AFTER INSERT ON product_prices BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_prices_update_bumps AFTER UPDATE ON product_prices BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_prices_delete_bumps AFTER DELETE ON product_prices BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_types_insert_bumps AFTER INSERT ON product_types BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_types_update_bumps AFTER UPDATE ON product_types BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_types_delete_bumps AFTER DELETE ON product_types BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_insert_bumps AFTER INSERT ON product_words BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_update_bumps AFTER UPDATE ON product_words BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_delete_bumps AFTER DELETE ON product_words BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER categories_insert_bumps AFTER INSERT ON categories BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER categories_update_bumps AFTER UPDATE ON categories BEGIN UPDATE catalog_version SET n = n + 1; END;
+  CREATE TRIGGER categories_delete_bumps AFTER DELETE ON categories BEGIN UPDATE catalog_version SET n = n + 1; END;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, MIGRATIONS, openDatabase, type Db } from '../db';
@@ -109,12 +112,113 @@ describe('search through the word index', () => {
       const seeded = older.prepare('SELECT word, product_id FROM product_words ORDER BY word, product_id').all();
       expect(seeded.length).toBeGreaterThan(products.length);
       older.exec('DROP TABLE product_words');
-      older.pragma(`user_version = ${MIGRATIONS.length - 1}`);
-      migrate(older);
+      const wordsStep = MIGRATIONS.findIndex((step) => step.includes('CREATE TABLE product_words'));
+      older.pragma(`user_version = ${wordsStep}`);
+      migrate(older, MIGRATIONS.slice(0, wordsStep + 1));
       expect(older.prepare('SELECT word, product_id FROM product_words ORDER BY word, product_id').all()).toEqual(seeded);
     } finally {
       older.close();
     }
   });
 
+});
+
+describe('answers kept between reads', () => {
+  const product = (id: number) => products.find((p) => p.id === id) ?? products[0];
+  const X = special.typesAndOtherPrices;
+  const inCategory = (id: number): BrowseFilter => ({ categoryId: product(id)?.categoryId, exact: true });
+
+  /** Reads a few answers, then changes the catalog, then reads them again. */
+  it.each<[string, (db: Db) => unknown, (s: CatalogStore) => unknown]>([
+    [
+      "an order taking a product's stock",
+      (d) => d.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(X),
+      (s) => [
+        s.product(X)?.stock,
+        s.browse({ ...inCategory(X), inStock: true }, 'suggested', 100, 0).map((p) => p.id),
+        s.totals({ ...inCategory(X), inStock: true }),
+      ],
+    ],
+    [
+      'the stock of another price',
+      (d) => d.prepare('UPDATE product_prices SET stock = stock + 7 WHERE product_id = ?').run(special.otherPriceInStock),
+      (s) => s.productsById([special.otherPriceInStock])[0]?.otherPrices,
+    ],
+    [
+      'a variant becoming available',
+      (d) => d.prepare('UPDATE product_types SET available = 1 WHERE product_id = ?').run(special.allTypesUnavailable),
+      (s) => s.product(special.allTypesUnavailable)?.types,
+    ],
+    [
+      'a new price',
+      (d) => d.prepare('UPDATE products SET effective_price = 1 WHERE id = ?').run(X),
+      (s) => [s.browse({}, 'price_asc', 3, 0).map((p) => [p.id, p.effectivePrice]), s.totals({ words: ['ش'] })],
+    ],
+    [
+      'a renamed category',
+      (d) => d.prepare('UPDATE categories SET name = ? WHERE id = ?').run('zzq', product(X)?.categoryId),
+      (s) => [s.product(X)?.categoryName, s.browse(inCategory(X), 'suggested', 1, 0)[0]?.categoryName],
+    ],
+    [
+      'a new word of a product',
+      (d) => d.prepare('INSERT INTO product_words (word, product_id) VALUES (?, ?)').run('zzq', X),
+      (s) => [s.browse({ words: ['zzq'] }, 'suggested', 10, 0).map((p) => p.id), s.facets(['zzq']).facets],
+    ],
+  ])('answer %s right after it', (_what, change, read) => {
+    const d = openDatabase(':memory:');
+    try {
+      runSeed(d, 0);
+      const s = new CatalogStore(d);
+      const before = read(s);
+      expect(read(s)).toEqual(before);
+      change(d);
+      const after = read(s);
+      expect(after).not.toEqual(before);
+      expect(after).toEqual(read(new CatalogStore(d)));
+    } finally {
+      d.close();
+    }
+  });
+
+  it('sees a change another connection commits', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'catalog-'));
+    const d = openDatabase(join(dir, 'shop.sqlite'));
+    const other = openDatabase(join(dir, 'shop.sqlite'));
+    try {
+      runSeed(d, 0);
+      const s = new CatalogStore(d);
+      const stock = s.product(X)?.stock ?? 0;
+      other.prepare('UPDATE products SET stock = stock + 3 WHERE id = ?').run(X);
+      expect(s.product(X)?.stock).toBe(stock + 3);
+    } finally {
+      other.close();
+      d.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps nothing read inside a transaction that is rolled back', () => {
+    const stock = store.product(X)?.stock;
+    const inStock = store.totals({ ...inCategory(X), inStock: true }).total;
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(X);
+        expect(store.product(X)?.stock).toBe(0);
+        expect(store.totals({ ...inCategory(X), inStock: true }).total).toBe(inStock - 1);
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    expect(store.product(X)?.stock).toBe(stock);
+    expect(store.totals({ ...inCategory(X), inStock: true }).total).toBe(inStock);
+  });
+
+  it('hands out kept answers no caller can change', () => {
+    const kept = [store.product(X), store.browse({}, 'suggested', 1, 0)[0], store.productsById([X])[0]];
+    for (const p of kept) {
+      expect(() => Object.assign(p ?? {}, { stock: -1 })).toThrow(TypeError);
+      expect(() => p?.otherPrices.push({ price: 1, effectivePrice: 1, stock: 1 })).toThrow(TypeError);
+    }
+    expect(() => (store.facets(['ش']).facets as unknown[]).pop()).toThrow(TypeError);
+    expect(store.product(X)?.stock).toBeGreaterThan(0);
+  });
 });

@@ -4,6 +4,7 @@
 // id, so paging with LIMIT/OFFSET is stable under every sort.
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
+import { VersionedCache } from './catalog_cache';
 import { prefixEnd } from './fold';
 import { mediaPath } from './media_paths';
 import type { PurchaseHistory } from './purchase_history';
@@ -136,6 +137,12 @@ export interface FacetJson {
   id: number;
   name: string;
   count: number;
+}
+
+/** The answer of GET /products/facets; kept answers are shared, so it is read-only. */
+export interface FacetsJson {
+  readonly facets: readonly Readonly<FacetJson>[];
+  readonly categories: readonly Readonly<CategoryJson>[];
 }
 
 export interface SuggestedProductJson extends ProductJson {
@@ -331,6 +338,40 @@ function productJson(row: ProductRow, prices: PriceRow[], types: TypeRow[]): Pro
   return out as ProductJson;
 }
 
+/**
+ * Kept answers are shared by every later request, so they are frozen: a
+ * caller that changed one would change the next shopper's answer.
+ */
+function frozen(p: ProductJson): ProductJson {
+  for (const o of p.otherPrices) Object.freeze(o);
+  for (const t of p.types) Object.freeze(t);
+  Object.freeze(p.otherPrices);
+  Object.freeze(p.types);
+  if (p.images) Object.freeze(p.images);
+  return Object.freeze(p);
+}
+
+/** Browse and totals answers depend on these and nothing else. */
+function filterKey(f: BrowseFilter): unknown[] {
+  return [
+    f.categoryId ?? null,
+    f.exact === true,
+    f.words ?? [],
+    f.inStock === true,
+    f.onSale === true,
+    f.minPrice ?? null,
+    f.maxPrice ?? null,
+  ];
+}
+
+type Totals = { total: number; bounds: { min: number; max: number } | null };
+
+/** How many answers of each kind are kept; products hold the whole catalog. */
+const KEPT_PAGES = 2000;
+const KEPT_TOTALS = 2000;
+const KEPT_FACETS = 1000;
+const KEPT_PRODUCTS = 20_000;
+
 function groupBy<T extends { product_id: number }>(rows: T[]): Map<number, T[]> {
   const map = new Map<number, T[]>();
   for (const row of rows) {
@@ -349,7 +390,6 @@ export class CatalogStore {
   private readonly categoryById;
   private readonly childrenOf;
   private readonly directCount;
-  private readonly productById;
   private readonly productsByIds;
   private readonly pricesOf;
   private readonly typesOf;
@@ -359,8 +399,18 @@ export class CatalogStore {
   private readonly bundleItemRows;
   private readonly offerRows;
   private readonly popularInStock;
+  private readonly catalogVersion;
+
+  // Reading the rows of a page and building their answers costs far more than
+  // finding the page's ids, and the catalog changes rarely (orders taking
+  // stock, the staff, the seed): answers are kept per catalog version.
+  private readonly keptProducts = new VersionedCache<number, ProductJson>(KEPT_PRODUCTS);
+  private readonly keptPages = new VersionedCache<string, readonly number[]>(KEPT_PAGES);
+  private readonly keptTotals = new VersionedCache<string, Totals>(KEPT_TOTALS);
+  private readonly keptFacets = new VersionedCache<string, FacetsJson>(KEPT_FACETS);
 
   constructor(private readonly db: Db) {
+    this.catalogVersion = db.prepare<[], number>('SELECT n FROM catalog_version').pluck();
     this.topCategories = db.prepare<[], CategoryRow>(
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id IS NULL ORDER BY c.sort_order, c.id`,
     );
@@ -374,7 +424,6 @@ export class CatalogStore {
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id = ? ORDER BY c.sort_order, c.id`,
     );
     this.directCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM products WHERE category_id = ?');
-    this.productById = db.prepare<[number], ProductRow>(`SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id = ?`);
     this.productsByIds = db.prepare<[string], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} ${PRODUCT_FROM} WHERE p.id IN (SELECT value FROM json_each(?))`,
     );
@@ -408,6 +457,14 @@ export class CatalogStore {
     this.popularInStock = db.prepare<[number], { id: number }>(
       `SELECT p.id FROM products p WHERE ${IN_STOCK} ORDER BY p.popularity DESC, p.id LIMIT ?`,
     );
+  }
+
+  /**
+   * The catalog's version, or null inside a transaction: what it reads there
+   * may yet be rolled back, so nothing read there is kept.
+   */
+  version(): number | null {
+    return this.db.inTransaction ? null : (this.catalogVersion.get() ?? null);
   }
 
   /** Top-level categories, or every category (each parent followed by its children). */
@@ -476,18 +533,27 @@ export class CatalogStore {
   }
 
   browse(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): ProductJson[] {
-    const w = where(filter, true);
-    // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
-    const sql = `SELECT p.id FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
-    const ids = (this.statement(sql).all(...w.params, limit, offset) as { id: number }[]).map((r) => r.id);
-    return this.productsById(ids);
+    const version = this.version();
+    const key = JSON.stringify([...filterKey(filter), sort, limit, offset]);
+    const ids = this.keptPages.get(version, key, () => {
+      const w = where(filter, true);
+      // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
+      const sql = `SELECT p.id FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
+      return Object.freeze((this.statement(sql).all(...w.params, limit, offset) as { id: number }[]).map((r) => r.id));
+    });
+    return this.productsAt(version, ids);
   }
 
   /**
    * The number of matching products and the price bounds of the set without
    * its own price filter, read in one pass over that set.
    */
-  totals(filter: BrowseFilter, withBounds = true): { total: number; bounds: { min: number; max: number } | null } {
+  totals(filter: BrowseFilter, withBounds = true): Totals {
+    const key = JSON.stringify([...filterKey(filter), withBounds]);
+    return this.keptTotals.get(this.version(), key, () => Object.freeze(this.countTotals(filter, withBounds)));
+  }
+
+  private countTotals(filter: BrowseFilter, withBounds: boolean): Totals {
     const priced = filter.minPrice !== undefined || filter.maxPrice !== undefined;
     if (!withBounds || !priced) {
       const w = where(filter, true);
@@ -515,25 +581,45 @@ export class CatalogStore {
   }
 
   product(id: number): ProductJson | null {
-    const row = this.productById.get(id);
-    return row ? (this.assemble([row])[0] ?? null) : null;
+    return this.productsById([id])[0] ?? null;
   }
 
   /** Products by id, in the order of `ids`; unknown ids are left out. */
-  productsById(ids: number[]): ProductJson[] {
+  productsById(ids: readonly number[]): ProductJson[] {
+    return this.productsAt(this.version(), ids);
+  }
+
+  private productsAt(version: number | null, ids: readonly number[]): ProductJson[] {
     if (ids.length === 0) return [];
-    const rows = new Map(this.productsByIds.all(JSON.stringify(ids)).map((r) => [r.id, r]));
-    return this.assemble(ids.flatMap((id) => rows.get(id) ?? []));
+    const found = new Map<number, ProductJson>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const kept = version === null ? undefined : this.keptProducts.find(version, id);
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
+    if (missing.length > 0) {
+      const rows = new Map(this.productsByIds.all(JSON.stringify(missing)).map((r) => [r.id, r]));
+      for (const product of this.assemble(missing.flatMap((id) => rows.get(id) ?? []))) {
+        if (version !== null) this.keptProducts.keep(version, product.id, frozen(product));
+        found.set(product.id, product);
+      }
+    }
+    return ids.flatMap((id) => found.get(id) ?? []);
   }
 
   /** Matching products counted per category, and the categories whose names match. */
-  facets(words: string[]): { facets: FacetJson[]; categories: CategoryJson[] } {
+  facets(words: string[]): FacetsJson {
     if (words.length === 0) return { facets: [], categories: [] };
     const json = JSON.stringify(words);
-    return {
-      facets: this.facetCounts(words),
-      categories: this.categoriesMatching.all(json).map(categoryJson),
-    };
+    return this.keptFacets.get(this.version(), json, () => {
+      const facets = this.facetCounts(words);
+      const categories = this.categoriesMatching.all(json).map(categoryJson);
+      return Object.freeze({
+        facets: Object.freeze(facets.map((f) => Object.freeze(f))),
+        categories: Object.freeze(categories.map((c) => Object.freeze(c))),
+      });
+    });
   }
 
   banners(placement: 'main' | 'top'): BannerJson[] {

@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -657,6 +658,52 @@ describe('the seed', () => {
       }
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('answers asked again after the catalog changed', () => {
+  const id = special.typesAndOtherPrices;
+  const categoryId = catalog.products.find((p) => p.id === id)?.categoryId ?? 0;
+  const urls = {
+    product: `/api/products/${id}`,
+    page: `/api/products?category_id=${categoryId}&exact=true&in_stock=true&limit=100&with_total=true`,
+    search: '/api/products?q=zzq&with_total=true&with_bounds=true',
+    facets: '/api/products/facets?q=zzq',
+  };
+  type Seen = Record<keyof typeof urls, { stock: unknown; listed: boolean; total: unknown; facets: unknown }>;
+
+  it.each([
+    ['plain', {}, (res: LightMyRequestResponse) => res.json<Record<string, unknown>>()],
+    ['brotli-encoded', { 'accept-encoding': 'br' }, (res: LightMyRequestResponse) =>
+      JSON.parse((res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload) : res.rawPayload).toString('utf8')) as Record<string, unknown>],
+  ] as const)('are the new ones, %s', async (_how, headers, body) => {
+    const own = await makeShop({ onDisk: true });
+    try {
+      const read = async (): Promise<Seen> => {
+        const seen: Partial<Seen> = {};
+        for (const [key, url] of Object.entries(urls) as [keyof Seen, string][]) {
+          const b = body(await own.call({ method: 'GET', url, headers }));
+          const listed = ((b.products ?? []) as { id: number }[]).map((p) => p.id);
+          seen[key] = { stock: b.stock, listed: listed.includes(id), total: b.total, facets: b.facets };
+        }
+        return seen as Seen;
+      };
+      const before = await read();
+      expect(await read()).toEqual(before);
+      const writer = new Database(own.dbFile ?? '');
+      writer.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(id);
+      writer.prepare('INSERT INTO product_words (word, product_id) VALUES (?, ?)').run('zzq', id);
+      writer.close();
+      expect(await read()).toEqual({
+        product: { ...before.product, stock: 0 },
+        page: { ...before.page, listed: false, total: Number(before.page.total) - 1 },
+        search: { ...before.search, listed: true, total: 1 },
+        facets: { ...before.facets, facets: [{ id: categoryId, name: expect.any(String) as string, count: 1 }] },
+      });
+      expect(before.search).toMatchObject({ listed: false, total: 0 });
+    } finally {
+      await own.close();
     }
   });
 });

@@ -4,9 +4,10 @@
 //
 // Query parameters arrive as texts (ajv does not coerce types here), so each
 // is declared as a string with a pattern and converted below.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { signedIn } from '../auth_guard';
 import { searchWords } from '../catalog/fold';
+import { VersionedCache } from '../catalog/catalog_cache';
 import { purchaseHistory } from '../catalog/purchase_history';
 import { CatalogStore, SORT_KEYS, type BrowseFilter, type SortKey } from '../catalog/catalog_store';
 import type { AppContext } from '../context';
@@ -25,6 +26,8 @@ export const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 30;
 /** Longest search text taken. */
 export const MAX_QUERY_LENGTH = 200;
+/** Answers of the busiest reads kept as sent (each a few kilobytes to a few tens). */
+const KEPT_ANSWERS = 500;
 
 const idText = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
 const flag = { type: 'string', enum: ['true', 'false'] } as const;
@@ -93,6 +96,13 @@ function browseFilter(q: ProductsQuery): BrowseFilter {
 export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
   const store = new CatalogStore(ctx.db);
   const history = purchaseHistory(ctx.db);
+  // Most of these requests repeat a few queries: while the catalog stays the
+  // same, a repeated URL gets the bytes sent before, unserialized and unencoded.
+  const sent = new VersionedCache<string, Buffer>(KEPT_ANSWERS);
+  const sendKept = (url: string, reply: FastifyReply, answer: () => unknown) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(sent.get(store.version(), url, () => Buffer.from(JSON.stringify(answer()))));
 
   return async (app) => {
     await app.register(mediaRoutes(ctx));
@@ -126,43 +136,44 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
     app.get<{ Querystring: ProductsQuery }>(
       '/products',
       { schema: { querystring: productsQuery } },
-      async (request) => {
+      async (request, reply) => {
         const q = request.query;
         const limit = q.limit === undefined ? DEFAULT_LIMIT : Number(q.limit);
         if (limit < 1 || limit > MAX_LIMIT) throw refusal(400, 'bad_request');
         const offset = q.offset === undefined ? 0 : Number(q.offset);
         const filter = browseFilter(q);
-
-        const answer: ProductsAnswer = { products: store.browse(filter, q.sort ?? 'suggested', limit, offset) };
-        const withBounds = q.with_bounds === 'true';
-        // The bounds span the set without its own price bounds, so a filter
-        // sheet can offer the whole range while a price filter is on.
-        const totals = q.with_total === 'true' || withBounds ? store.totals(filter, withBounds) : null;
-        if (totals && q.with_total === 'true') answer.total = totals.total;
-        if (totals && withBounds) {
-          const bounds = totals.bounds;
-          if (bounds) {
-            answer.priceMin = bounds.min;
-            answer.priceMax = bounds.max;
+        return sendKept(request.url, reply, () => {
+          const answer: ProductsAnswer = { products: store.browse(filter, q.sort ?? 'suggested', limit, offset) };
+          const withBounds = q.with_bounds === 'true';
+          // The bounds span the set without its own price bounds, so a filter
+          // sheet can offer the whole range while a price filter is on.
+          const totals = q.with_total === 'true' || withBounds ? store.totals(filter, withBounds) : null;
+          if (totals && q.with_total === 'true') answer.total = totals.total;
+          if (totals && withBounds) {
+            const bounds = totals.bounds;
+            if (bounds) {
+              answer.priceMin = bounds.min;
+              answer.priceMax = bounds.max;
+            }
           }
-        }
-        return answer;
+          return answer;
+        });
       },
     );
 
     app.get<{ Querystring: { q?: string } }>(
       '/products/facets',
       { schema: { querystring: { type: 'object', additionalProperties: false, properties: { q: searchText } } } },
-      async (request) => store.facets(searchWords(request.query.q ?? '')),
+      async (request, reply) => sendKept(request.url, reply, () => store.facets(searchWords(request.query.q ?? ''))),
     );
 
     app.get<{ Params: { id: string } }>(
       '/products/:id',
       { schema: { params: idParams, querystring: noQuery } },
-      async (request) => {
+      async (request, reply) => {
         const product = store.product(Number(request.params.id));
         if (!product) throw new ApiError(404, 'not_found', CATALOG_MESSAGES.product_not_found);
-        return product;
+        return sendKept(request.url, reply, () => product);
       },
     );
 

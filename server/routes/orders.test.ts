@@ -156,6 +156,22 @@ describe('POST /api/orders', () => {
     expectRefusal(await s.place(me, { ...body, items: [{ productId: A.id, quantity: 3 }] }), 409, 'quote_expired');
   });
 
+  it('shows the stock an order takes in the catalog answers read just before it', async () => {
+    const s = await start();
+    const me = await s.shopper('09120000043');
+    const categoryId = products.find((p) => p.id === A.id)?.categoryId ?? 0;
+    const read = async () => {
+      const url = `/api/products?category_id=${categoryId}&exact=true&in_stock=true&limit=100&with_total=true`;
+      const page = (await s.shop.call({ method: 'GET', url })).json<{ products: { id: number }[]; total: number }>();
+      return { stock: await s.stock(A.id), listed: page.products.some((p) => p.id === A.id), total: page.total };
+    };
+    const before = await read();
+    expect(before).toMatchObject({ stock: A.stock, listed: true });
+    const res = await s.place(me, { quoteToken: await s.token(me), items: [{ productId: A.id, quantity: A.stock }] });
+    expect(res.statusCode).toBe(201);
+    expect(await read()).toEqual({ stock: 0, listed: false, total: before.total - 1 });
+  });
+
   it('takes the stock of a repeated request only once', async () => {
     const s = await start();
     const me = await s.shopper('09120000015');

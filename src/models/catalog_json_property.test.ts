@@ -1,5 +1,6 @@
-// Random JSON against every record reader: only ParseError may escape, and
-// an answer is accepted exactly when each key holds a kind its table allows.
+// Shaped random answers against the catalog and order readers: only
+// ParseError may escape, and an answer is accepted exactly when each key
+// holds a kind its table allows.
 // The tables below are written out on their own, not taken from the readers.
 
 import fc from 'fast-check';
@@ -258,11 +259,8 @@ function reads(read: (json: unknown) => unknown, json: unknown): boolean {
   }
 }
 
+// Random JSON at every reader, and broken good answers, are in readers_fuzz.test.ts.
 describe.each(readers)('%s.fromJson', (_name, read, schema) => {
-  it('throws only ParseError on any JSON', () => {
-    fc.assert(fc.property(fc.jsonValue(), (json) => void reads(read, json)));
-  });
-
   it('accepts a shaped object exactly when every key has an allowed kind', () => {
     let accepted = 0;
     let refused = 0;

@@ -59,6 +59,11 @@ describe('textForm', () => {
   ])('of %j is %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
   });
+
+  it('is none for a list nested deeper than the stack, as a parsed answer can be', () => {
+    const deep: unknown = JSON.parse('['.repeat(200_000) + ']'.repeat(200_000));
+    expect(textForm(deep)).toBeNull();
+  });
 });
 
 describe('roundHalfAwayFromZero', () => {

@@ -191,12 +191,21 @@ export class JsonReader {
 
 // Readers for the looser kinds some records allow.
 
-/** A value in its text form: a number becomes its decimal text; null and missing are none. */
+/**
+ * A value in its text form: a number becomes its decimal text; null and
+ * missing are none, and so is a list or object nested too deep to write out.
+ */
 export function textForm(v: unknown): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  try {
+    return JSON.stringify(v);
+  } catch (e) {
+    // A parsed answer can nest deeper than the stack JSON.stringify needs.
+    if (e instanceof RangeError) return null;
+    throw e;
+  }
 }
 
 const ISO_DATE_TIME =

@@ -109,6 +109,8 @@ describe('derived product values', () => {
     [10000, null, 0],
     [10000, 0, 100],
     [0, -5, 0],
+    [5e-324, -1, 0],
+    [1e308, -1e308, 0],
   ])('discountPercent of %d with discount %j is %d', (salePrice, discountPrice, percent) => {
     expect(product({ salePrice, discountPrice }).discountPercent).toBe(percent);
   });

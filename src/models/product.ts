@@ -155,7 +155,9 @@ export class Product implements ProductFields {
     const discount = this.discountPrice;
     // A zero or negative sale price would divide into a percent of infinity.
     if (discount === null || discount >= sale || sale <= 0) return 0;
-    return roundHalfAwayFromZero(((sale - discount) / sale) * 100);
+    // A tiny sale price or a huge gap overflows; no badge beats "Infinity٪".
+    const percent = ((sale - discount) / sale) * 100;
+    return Number.isFinite(percent) ? roundHalfAwayFromZero(percent) : 0;
   }
 
   get gallery(): readonly string[] {
