@@ -56,7 +56,56 @@ async function shownPrices(page: Page, n: number): Promise<number[]> {
   return prices;
 }
 
-/** The names on the cards, in order. */
+interface DrawnCard {
+  place: number;
+  size: number;
+  name: string;
+  text: string;
+}
+
+/** The cards the grid draws now, with their places in the whole list. */
+function drawnCards(page: Page): Promise<DrawnCard[]> {
+  return gridCards(page).evaluateAll((items) =>
+    items.map((li) => ({
+      place: Number(li.getAttribute('aria-posinset')),
+      size: Number(li.getAttribute('aria-setsize')),
+      name: li.querySelector('button:not([aria-label]) span')?.textContent?.trim() ?? '',
+      text: li.textContent ?? '',
+    })),
+  );
+}
+
+/** Scrolls the box the grid scrolls in: to its top, to its end, or by a distance. */
+function scrollGrid(page: Page, to: 'top' | 'end' | number): Promise<void> {
+  return grid(page).evaluate((list, where) => {
+    let box: HTMLElement | null = list.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (!box) throw new Error('the grid scrolls in no box');
+    box.scrollTop = where === 'top' ? 0 : where === 'end' ? box.scrollHeight : box.scrollTop + where;
+  }, to);
+}
+
+/**
+ * Every card of a list that is fully loaded, in order, gathered by
+ * scrolling: the grid draws only the rows near the view.
+ */
+async function everyCard(page: Page): Promise<DrawnCard[]> {
+  const seen = new Map<number, DrawnCard>();
+  await scrollGrid(page, 'top');
+  for (let i = 0; i < 100; i++) {
+    await page.waitForTimeout(150);
+    const drawn = await drawnCards(page);
+    for (const c of drawn) seen.set(c.place, c);
+    const size = drawn[0]?.size ?? 0;
+    if (size > 0 && seen.size >= size) break;
+    await scrollGrid(page, 300);
+  }
+  const all = [...seen.values()].sort((a, b) => a.place - b.place);
+  expect(all.map((c) => c.place)).toEqual(all.map((_, i) => i + 1));
+  return all;
+}
+
+/** The names on the cards drawn now, in order. */
 async function shownNames(page: Page): Promise<string[]> {
   return gridCards(page).evaluateAll((items) =>
     items.map((li) => li.querySelector('button:not([aria-label]) span')?.textContent?.trim() ?? ''),
@@ -169,14 +218,21 @@ test('a category list switches subcategory, sorts, filters and pages', async ({ 
 
   await expect(page.getByRole('button', { name: 'فیلتر (۲)', exact: true })).toBeVisible();
   await expect(toolbarTotal(page, filtered.total)).toBeVisible();
-  await expect(gridCards(page)).toHaveCount(filtered.total);
-  const prices = await shownPrices(page, filtered.total);
+  await expect(gridCards(page).first()).toHaveAttribute('aria-setsize', String(filtered.total));
+  const every = await everyCard(page);
+  expect(every).toHaveLength(filtered.total);
+  const prices = every.map((c) => {
+    const last = [...c.text.matchAll(/([۰-۹,]+) تومان/g)].at(-1)?.[1];
+    if (!last) throw new Error(`no price in card: ${c.text}`);
+    return parseAmount(last);
+  });
   for (const p of prices) {
     expect(p).toBeGreaterThanOrEqual(low);
     expect(p).toBeLessThanOrEqual(high);
   }
   expect(ascending(prices)).toBe(true);
-  await expect(gridCards(page).filter({ hasText: 'ناموجود' })).toHaveCount(0);
+  expect(every.filter((c) => c.text.includes('ناموجود'))).toEqual([]);
+  await scrollGrid(page, 'top');
   await page.screenshot({ path: 'test-results/category-filtered-390.png' });
 
   // The filters stay on the whole category, which fills more than one page.
@@ -191,7 +247,7 @@ test('a category list switches subcategory, sorts, filters and pages', async ({ 
   await chips.getByRole('button', { name: 'همه' }).click();
   await expect(toolbarTotal(page, wide.total)).toBeVisible();
   await expect(page.getByRole('button', { name: 'فیلتر (۲)', exact: true })).toBeVisible();
-  await expect(gridCards(page)).toHaveCount(30);
+  await expect(gridCards(page).first()).toHaveAttribute('aria-setsize', String(wide.total));
 
   const second = page.waitForRequest((r) => {
     const u = new URL(r.url());
@@ -212,7 +268,9 @@ test('a category list switches subcategory, sorts, filters and pages', async ({ 
   expect(params.get('in_stock')).toBe('true');
   expect(params.get('min_price')).toBe(String(low));
   expect(params.get('max_price')).toBe(String(high));
-  await expect(gridCards(page)).toHaveCount(Math.min(60, wide.total));
+  // The second page's last card is drawn at the end (which may ask for a third page).
+  await scrollGrid(page, 'end');
+  await expect(grid(page).locator(`[aria-posinset="${String(Math.min(60, wide.total))}"]`)).toBeAttached();
   await page.screenshot({ path: 'test-results/category-second-page-390.png' });
 });
 
@@ -245,9 +303,56 @@ test('search facets narrow the results to one category', async ({ page }) => {
   const inFacet = await products(page, { q: MILK_NAME, category_id: String(facet.id), exact: 'true' });
   expect(inFacet.total).toBe(facet.count);
   const names = new Set(inFacet.products.map((p) => p.name));
-  await expect(gridCards(page)).toHaveCount(Math.min(30, facet.count));
+  await expect(gridCards(page).first()).toHaveAttribute('aria-setsize', String(facet.count));
   for (const n of await shownNames(page)) expect(names).toContain(n);
   await page.screenshot({ path: 'test-results/search-facet-390.png' });
+});
+
+test('every product of a long list is reachable: its size and places, focus, and the place kept on the way back', async ({ page }) => {
+  const all = await products(page, { category_id: String(DAIRY), limit: '1' });
+  expect(all.total).toBeGreaterThan(60);
+  const last = (await products(page, { category_id: String(DAIRY), offset: String(all.total - 1), limit: '1' })).products[0];
+  if (!last) throw new Error('no last product');
+
+  await page.goto('/category-items/' + String(DAIRY));
+  await expect(gridCards(page).first()).toHaveAttribute('aria-posinset', '1');
+  await expect(gridCards(page).first()).toHaveAttribute('aria-setsize', String(all.total));
+  // Drawn: the rows near the view, not every loaded product.
+  expect((await drawnCards(page)).length).toBeLessThan(30);
+
+  await expect
+    .poll(
+      async () => {
+        await scrollGrid(page, 'end');
+        return Math.max(...(await drawnCards(page)).map((c) => c.place));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(all.total);
+  const end = grid(page).locator(`[aria-posinset="${String(all.total)}"]`);
+  expect(await nameOf(end)).toBe(last.name);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const name = end.getByRole('button', { name: last.name, exact: true });
+  await name.focus();
+  await expect(name).toBeFocused();
+  await expect(name).toBeInViewport();
+
+  // Far from the view, the focused card stays drawn and keeps the focus.
+  await scrollGrid(page, 'top');
+  await expect(gridCards(page).first()).toHaveAttribute('aria-posinset', '1');
+  await expect(name).toBeFocused();
+
+  // A product opened from the end, then back: the grid is where it was.
+  await scrollGrid(page, 'end');
+  await expect(name).toBeInViewport();
+  const place = await grid(page).evaluate((list) => list.getBoundingClientRect().top);
+  await name.click();
+  await expect.poll(() => path(page)).toBe('/product/' + String(last.id));
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/category-items/' + String(DAIRY));
+  await expect(name).toBeInViewport();
+  expect(await grid(page).evaluate((list) => list.getBoundingClientRect().top)).toBeCloseTo(place, 0);
+  await page.screenshot({ path: 'test-results/category-grid-end-390.png' });
 });
 
 test('a product with variants asks for a type and steps the chosen line', async ({ page }) => {

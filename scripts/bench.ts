@@ -177,11 +177,14 @@ async function gridScroll(url: string): Promise<{ cards: number; longTasks: numb
   let still = 0;
   for (let round = 0; round < 300 && cards < 950 && still < 15; round++) {
     const now = await page.evaluate(() => {
-      const card = document.querySelector('section[aria-hidden="false"] button[aria-label="افزودن به سبد"]');
+      const card = document.querySelector('section[aria-hidden="false"] [data-product-card]');
       let el: HTMLElement | null = card?.parentElement ?? null;
       while (el && !(el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
       if (el) el.scrollTop = el.scrollHeight;
-      return document.querySelectorAll('section[aria-hidden="false"] [data-product-card]').length;
+      // A windowed grid draws only rows near the view; its items carry their place in the whole list.
+      const drawn = document.querySelectorAll('section[aria-hidden="false"] [data-product-card]');
+      const places = Array.from(document.querySelectorAll('section[aria-hidden="false"] [aria-posinset]'), (e) => Number(e.getAttribute('aria-posinset')));
+      return Math.max(drawn.length, ...places);
     });
     await page.waitForTimeout(250);
     still = now > cards ? 0 : still + 1;

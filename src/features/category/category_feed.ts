@@ -143,3 +143,12 @@ export function useCategoryFeedProvider(query: BrowseQuery): { feed: CategoryFee
   const notifier = categoryFeedProvider(useContainer(), query);
   return { feed: useStore(notifier.store), notifier };
 }
+
+/**
+ * Only the feed's total: a screen that shows the count re-renders when the
+ * total changes, not on every page the grid appends.
+ */
+export function useCategoryFeedTotal(query: BrowseQuery): number | null {
+  const notifier = categoryFeedProvider(useContainer(), query);
+  return useStore(notifier.store, (f) => f.total);
+}

@@ -10,7 +10,7 @@ import { CartBar } from '../../widgets/cart_bar';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { useDebouncedText } from '../search/use_debounced_text';
 import { BrowseQuery } from '../../models/browse_query';
-import { useCategoryFeedProvider } from './category_feed';
+import { useCategoryFeedTotal } from './category_feed';
 import { BrowseToolbar } from './widgets/browse_toolbar';
 import { ProductGrid } from './widgets/product_grid';
 import styles from './category_screens.module.css';
@@ -99,7 +99,7 @@ export function CategoryScreen({ id, title: routeTitle, exact, search: focusSear
   const place =
     nonEmpty(detail?.subcategories.find((s) => s.id === query.categoryId)?.name) ?? nonEmpty(detail?.name) ?? title;
 
-  const { feed } = useCategoryFeedProvider(query);
+  const total = useCategoryFeedTotal(query);
 
   useEffect(() => {
     if (!focusSearch) return;
@@ -131,7 +131,7 @@ export function CategoryScreen({ id, title: routeTitle, exact, search: focusSear
       {detail !== null && detail.hasSubcategories && (
         <SubcategoryChips detail={detail} query={query} onChanged={setQuery} />
       )}
-      <BrowseToolbar query={query} onChanged={setQuery} total={feed.total ?? undefined} />
+      <BrowseToolbar query={query} onChanged={setQuery} total={total ?? undefined} />
       <div className={styles.gridArea}>
         <ProductGrid query={query} onClearFilters={() => setQuery((q) => q.withoutFilters)} />
       </div>

@@ -13,7 +13,7 @@ import {
 import { useNavigation, type Navigation } from '../../router/navigation';
 import { CartBar } from '../../widgets/cart_bar';
 import { BrowseQuery } from '../../models/browse_query';
-import { useCategoryFeedProvider } from '../category/category_feed';
+import { useCategoryFeedTotal } from '../category/category_feed';
 import { BrowseToolbar } from '../category/widgets/browse_toolbar';
 import { ProductGrid } from '../category/widgets/product_grid';
 import { CategoryPill, ChipRow, type ChipPair } from './chip_row';
@@ -105,7 +105,7 @@ function Results({
 }) {
   const c = useContainer();
   const facets = useQuery(searchFacetsProvider(c, text)).data ?? SearchFacets.empty;
-  const { feed } = useCategoryFeedProvider(query);
+  const total = useCategoryFeedTotal(query);
   const chips = facetChips(facets);
   return (
     <div className={styles.results}>
@@ -123,7 +123,7 @@ function Results({
         </div>
       )}
       <div className={styles.space} />
-      <BrowseToolbar query={query} onChanged={onChanged} total={feed.total ?? undefined} />
+      <BrowseToolbar query={query} onChanged={onChanged} total={total ?? undefined} />
       <div className={styles.gridArea}>
         <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />
       </div>

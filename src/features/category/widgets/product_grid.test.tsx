@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContainerProvider } from '../../../providers/container_context';
 import { routerProvider } from '../../../router/router';
 import { api, createTestApp, restored, setupMockApi } from '../../../test/test_container';
@@ -57,8 +57,7 @@ const page = () => screen.getByTestId('page');
 /** Places the end of the grid `distance` px below the bottom of the page. */
 function endBelow(distance: number) {
   const rect = (bottom: number) => ({ bottom }) as DOMRect;
-  // The grid box wraps the list, which lays out its cards in the grid's own tracks.
-  const grid = screen.getByRole('list').parentElement as HTMLElement;
+  const grid = screen.getByRole('list');
   vi.spyOn(page(), 'getBoundingClientRect').mockReturnValue(rect(800));
   vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue(rect(800 + distance));
 }
@@ -154,5 +153,78 @@ describe('ProductGrid', () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(5));
     expect(offsets).toEqual([0, 0]);
+  });
+});
+
+/** Lays the grid out: rows `rowHeight` tall (no gap), the page `viewport` tall, scrolled down `scrolled()` px. */
+function layOut(viewport: number, rowHeight: number, scrolled: () => number) {
+  const rect = (top: number, height: number) => ({ top, height, bottom: top + height }) as DOMRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    if (this.dataset.testid === 'page') return rect(0, viewport);
+    if (this.getAttribute('role') === 'list') {
+      const rows = Number(/repeat\((\d+)/.exec(this.style.gridTemplateRows)?.[1] ?? 0);
+      return rect(-scrolled(), rows * rowHeight);
+    }
+    return rect(0, 0);
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
+}
+
+const places = () => cards().map((c) => Number(c.getAttribute('aria-posinset')));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('ProductGrid with a layout', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('gives every card its place in the whole list, and keeps the loading row out of the list', async () => {
+    pages([{ n: 30, total: 45 }]);
+    await mount();
+    await waitFor(() => expect(cards()).toHaveLength(30));
+    cards().forEach((c, i) => {
+      expect(c).toHaveAttribute('aria-setsize', '45');
+      expect(c).toHaveAttribute('aria-posinset', String(i + 1));
+    });
+    const ring = screen.getByRole('progressbar');
+    expect(screen.getByRole('list').contains(ring)).toBe(false);
+  });
+
+  it.each<[string, Page[], string]>([
+    ['all loaded: the loaded count', [{ n: 3, total: 3 }], '3'],
+    ['a total the last page fell short of: the loaded count', [{ n: 3, total: 40 }, { n: 0 }], '3'],
+    ['more to come without a total: unknown', [{ n: 30 }], '-1'],
+  ])('the set size with %s', async (_name, answers, size) => {
+    pages(answers);
+    await mount();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    if (answers.length > 1) {
+      endBelow(0);
+      fireEvent.scroll(page());
+      await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+      vi.restoreAllMocks();
+    }
+    await waitFor(() => expect(cards()[0]).toHaveAttribute('aria-setsize', size));
+  });
+
+  it('draws only the rows near the view, follows the scroll, and keeps the focused card', async () => {
+    let top = 0;
+    layOut(300, 100, () => top);
+    pages([{ n: 60, total: 60 }]);
+    await mount();
+    // Three rows on screen and two more below: ten cards of sixty.
+    await waitFor(() => expect(places()).toEqual(range(1, 10)));
+
+    const focused = within(cards()[0] as HTMLElement).getByRole('button', { name: 'کالای 1' });
+    focused.focus();
+    top = 1500;
+    fireEvent.scroll(page());
+    // Rows 13 to 19 (cards 27 to 40) around the view; the focused first card stays.
+    await waitFor(() => expect(places()).toEqual([1, ...range(27, 40)]));
+    expect(document.activeElement).toBe(focused);
+
+    focused.blur();
+    fireEvent.scroll(page());
+    await waitFor(() => expect(places()).toEqual(range(27, 40)));
   });
 });

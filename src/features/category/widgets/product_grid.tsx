@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
@@ -8,6 +8,8 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
+import { drawnItems } from './grid_window';
+import { useFocusedItem, useGridWindow } from './use_grid_window';
 import styles from './product_grid.module.css';
 
 /** How close to the end of the grid a scroll asks for the next page. */
@@ -41,11 +43,11 @@ function distanceToEnd(grid: HTMLElement, scroller: Element): number {
  * their own section, so this listens to whichever box around the grid
  * scrolls, rather than to one fixed element.
  */
-function useLoadMoreOnScroll(grid: RefObject<HTMLDivElement | null>, notifier: CategoryFeedNotifier) {
+function useLoadMoreOnScroll(grid: HTMLElement | null, notifier: CategoryFeedNotifier) {
   useEffect(() => {
+    const el = grid;
+    if (!el) return;
     const onScroll = (e: Event) => {
-      const el = grid.current;
-      if (!el) return;
       const target = e.target === document ? document.scrollingElement : e.target;
       if (!(target instanceof Element) || !target.contains(el)) return;
       // loadMore itself ignores calls while a page is in flight or at the end.
@@ -57,14 +59,34 @@ function useLoadMoreOnScroll(grid: RefObject<HTMLDivElement | null>, notifier: C
   }, [grid, notifier]);
 }
 
-/** The two-column grid of a browse query's products, paging as it scrolls. */
+const COLUMNS = 2;
+
+/**
+ * The size of the whole list for assistive technology: the server's total
+ * while more may come (unknown without one), the loaded count at the end.
+ */
+function setSizeOf(feed: { items: readonly Product[]; total: number | null; hasMore: boolean }): number {
+  if (!feed.hasMore) return feed.items.length;
+  return feed.total === null ? -1 : Math.max(feed.total, feed.items.length);
+}
+
+/**
+ * The two-column grid of a browse query's products, paging as it scrolls.
+ * Only the rows near the viewport are drawn; every cell keeps its row and
+ * column, so the list keeps its full height, and each item carries its
+ * place in the whole list.
+ */
 export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   const { feed, notifier } = useCategoryFeedProvider(query);
   const router = useCell(routerProvider);
   // One function for every card, so the cards' memo holds across pages.
   const open = useCallback((p: Product) => router.push('/product/' + String(p.id)), [router]);
-  const grid = useRef<HTMLDivElement>(null);
+  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   useLoadMoreOnScroll(grid, notifier);
+  const rows = Math.ceil(feed.items.length / COLUMNS);
+  const range = useGridWindow(grid, rows);
+  const focused = useFocusedItem(grid);
+  const keys = useMemo(() => keysOf(feed.items), [feed.items]);
   const reload = useCallback(() => notifier.reload(), [notifier]);
 
   const empty = feed.items.length === 0;
@@ -95,22 +117,39 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   );
 
   function _items() {
-    const keys = keysOf(feed.items);
     const trailing = feed.loadingMore || feed.error !== null || feed.hasMore;
+    const setSize = setSizeOf(feed);
     return (
       <PullToRefresh onRefresh={reload}>
-        <div ref={grid} className={styles.grid}>
-          {/* The list holds only the cards; the paging cells after it are not items. */}
-          <div className={styles.items} role="list" aria-busy={feed.loadingMore}>
-            {feed.items.map((p, i) => (
-              <div key={keys[i]} className={styles.cell} role="listitem">
-                <ProductCard product={p} onTap={open} />
-              </div>
-            ))}
+        <div className={styles.frame}>
+          <div
+            ref={setGrid}
+            className={styles.grid}
+            role="list"
+            aria-busy={feed.loadingMore}
+            style={{ gridTemplateRows: `repeat(${String(rows)}, var(--row))` }}
+          >
+            {drawnItems(range, COLUMNS, feed.items.length, focused).map((i) => {
+              const p = feed.items[i] as Product;
+              return (
+                <div
+                  key={keys[i]}
+                  className={styles.cell}
+                  role="listitem"
+                  aria-setsize={setSize}
+                  aria-posinset={i + 1}
+                  data-index={i}
+                  style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
+                >
+                  <ProductCard product={p} onTap={open} />
+                </div>
+              );
+            })}
           </div>
+          {/* Outside the list: a list holds only its items. */}
           {trailing && (
-            <>
-              <div className={`${styles.cell} ${styles.more}`}>
+            <div className={styles.more}>
+              <div className={styles.moreCell}>
                 {feed.error !== null ? (
                   <button type="button" className={styles.textButton} onClick={() => void notifier.loadMore()}>
                     تلاش مجدد
@@ -119,8 +158,7 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
                   <ProgressRing size={22} stroke={2.4} label="در حال بارگذاری" />
                 )}
               </div>
-              <div className={styles.cell} aria-hidden />
-            </>
+            </div>
           )}
         </div>
       </PullToRefresh>

@@ -74,6 +74,16 @@ describe.each([
     expect(seen).toEqual([0, 1, 2, 0]);
   });
 
+  it('stays on its page while the page it sits on is inert under another', () => {
+    withNav(
+      <div inert>
+        <Row banners={banners(3)} />
+      </div>,
+    );
+    advance(period * 2);
+    expect(currentDot()).toBe(0);
+  });
+
   it('a swipe restarts the period from the swipe', () => {
     withNav(<Row banners={banners(3)} />);
     advance(4_000);

@@ -85,7 +85,8 @@ export function usePager(count: number, periodMs: number | null): Pager {
     if (periodMs === null || count < 2) return;
     const timer = setInterval(() => {
       const el = scrollerRef.current;
-      if (!el?.isConnected) return;
+      // A page under another one is inert: its carousel would only cost the top page frames.
+      if (!el?.isConnected || el.closest('[inert]') !== null) return;
       const next = (indexRef.current + 1) % count;
       animateTo(el, next);
       setIndex(next);
