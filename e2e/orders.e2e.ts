@@ -1,23 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { lastOtp } from './shop_service';
+import { signInOnPage } from './session';
 
 // The orders tab and the order page on the app's real build, with the
 // orders served from fixtures so every state shows at once.
 
+/** Signs in from the login page, named, and waits until the name is saved. */
 async function signIn(page: Page, digits: string): Promise<void> {
   await page.goto('/login?next=%2Forders');
-  await page.getByRole('textbox', { name: 'شماره موبایل' }).fill(digits);
-  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
-  await expect(page.getByText('کد ارسال‌شده به')).toBeVisible();
-  let code: string | null = null;
-  for (let i = 0; i < 50 && !code; i++) {
-    code = lastOtp('0' + digits);
-    if (!code) await page.waitForTimeout(100);
-  }
-  await page.getByRole('textbox', { name: 'کد تایید' }).fill(code ?? '');
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByRole('textbox', { name: 'نام و نام خانوادگی' }).fill('سارا رضایی');
-  await page.getByRole('button', { name: 'ادامه' }).click();
+  await signInOnPage(page, digits);
 }
 
 function fixtures(images: string[]) {
