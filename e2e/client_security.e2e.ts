@@ -101,6 +101,7 @@ const sealed = (dump: Dump) => sealedKeys(dump).map((k) => dump.local[k]);
 test('no session token is stored readable after sign-in, after a renewal, in the error queue or after sign-out', async ({ page }) => {
   const tokens = new Set<string>();
   const accessTokens: string[] = [];
+  const refreshTokens: string[] = [];
   const reading: Promise<void>[] = [];
   page.on('response', (res) => {
     const path = new URL(res.url()).pathname;
@@ -108,6 +109,7 @@ test('no session token is stored readable after sign-in, after a renewal, in the
     reading.push(
       res.json().then((body: { accessToken?: string; refreshToken?: string }) => {
         if (body.accessToken) accessTokens.push(body.accessToken);
+        if (body.refreshToken) refreshTokens.push(body.refreshToken);
         for (const t of [body.accessToken, body.refreshToken]) if (t) tokens.add(t);
       }),
     );
@@ -167,6 +169,9 @@ test('no session token is stored readable after sign-in, after a renewal, in the
   const signedOut = await deviceStorage(page);
   expect(Object.keys(signedOut.session)).toEqual([]);
   expectNoToken(signedOut, tokens, 'after sign-out');
+  // Sign-out ended the session on the service: its last refresh token renews nothing.
+  const after = await page.request.post('/api/auth/refresh', { data: { refreshToken: refreshTokens.at(-1) } });
+  expect(after.status()).toBe(401);
 });
 
 // Markup in every server text the pages draw; drawn as HTML it would leave

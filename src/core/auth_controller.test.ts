@@ -149,7 +149,16 @@ describe('signing in, naming and signing out', () => {
         return HttpResponse.json({ message: 'down' }, { status: 503 });
       }),
     );
+    let ended: unknown;
+    server.use(
+      http.post(api('/auth/logout'), async ({ request }) => {
+        ended = await request.json();
+        return HttpResponse.json({ message: 'down' }, { status: 503 });
+      }),
+    );
     await container.read(authProvider).logout();
+    // The service is told to end the session, and its failure keeps the shopper signed out.
+    expect(ended).toEqual({ refreshToken: storedSession.refreshToken });
     expect(deleted).toEqual({ token: 'fake-device-token' });
     expect(authHeader).toBe('Bearer access-1');
     expect(container.read(authProvider).state).toEqual({ restored: true, session: null });

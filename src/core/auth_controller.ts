@@ -107,7 +107,16 @@ export class AuthController {
     } catch {
       // Signing out never fails on the server's account.
     }
+    const refreshToken = this.state.session?.refreshToken;
     await this.forgetSession();
+    // Ends the session on the service too, so a copied token dies with it. The
+    // shopper is already signed out here; a lost answer changes nothing.
+    if (refreshToken) {
+      await this.deps
+        .refreshDio()
+        .post('/auth/logout', { refreshToken })
+        .catch(() => undefined);
+    }
   }
 
   async forgetSession(): Promise<void> {

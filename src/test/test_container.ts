@@ -1,3 +1,4 @@
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { createContainer, type AppContainer } from '../providers/container';
@@ -50,7 +51,8 @@ export function restored(c: AppContainer): Promise<void> {
 
 /** An msw server for the test file, reset after each test. */
 export function setupMockApi() {
-  const server = setupServer();
+  // Sign-out's call to end the session is answered unless a test says otherwise.
+  const server = setupServer(http.post(api('/auth/logout'), () => HttpResponse.json({ ok: true })));
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
