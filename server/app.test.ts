@@ -93,10 +93,9 @@ describe('the home page announces its first picture', () => {
     const br = await shop.call({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } });
     expect(br.headers['content-encoding']).toBe('br');
     expect(withoutNonce(brotliDecompressSync(br.rawPayload).toString())).toBe(withoutNonce(home.body));
-    expect(withoutNonce((await shop.call({ method: 'GET', url: '/orders/12' })).body)).toBe(
+    expect(withoutNonce((await shop.call({ method: 'GET', url: '/product/5' })).body)).toBe(
       PAGE.replace('<!--first-screen-hints-->', ''),
     );
-    expect((await shop.call({ method: 'GET', url: '/product/5' })).body).not.toContain(hint);
   });
 });
 
@@ -128,18 +127,12 @@ describe('a main page announces its chunk and first answer', () => {
       '<link rel="modulepreload" href="/assets/product-1.js" crossorigin />',
       '<link rel="preload" as="style" href="/assets/product-1.css" crossorigin />',
     ].join('\n    ');
-    const product = (await shop.call({ method: 'GET', url: '/api/products/5' })).json<{ imageUrl?: string; images?: string[] }>();
-    const picture = product.images?.[0] ?? product.imageUrl;
-    expect(picture).toBeDefined();
-    const pictureHint = `<link rel="preload" as="image" href="${String(picture)}" fetchpriority="high" />`;
     for (const url of ['/product/5', '/product/5?from=share']) {
       const res = await shop.call({ method: 'GET', url });
-      expect(withoutNonce(res.body)).toBe(PAGE.replace('<!--first-screen-hints-->', pictureHint + '\n    ' + hints));
+      expect(withoutNonce(res.body)).toBe(PAGE.replace('<!--first-screen-hints-->', hints));
       expect(res.headers['content-security-policy']).toBe(appPageCsp(res.body, nonceOf(res.body)));
     }
     expect(withoutNonce((await shop.call({ method: 'GET', url: '/orders/5' })).body)).toBe(PAGE.replace('<!--first-screen-hints-->', ''));
-    // An unknown product still gets its page's chunk, to say so, but no picture.
-    expect((await shop.call({ method: 'GET', url: '/product/999999' })).body).not.toContain('as="image"');
   });
 });
 

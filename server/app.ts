@@ -52,7 +52,6 @@ import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
 import { DEFAULT_API_REQUESTS_PER_10S, DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
 import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
-import { productPageId } from './route_hints';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -260,18 +259,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
-  let pageCatalog: CatalogStore | undefined;
-  // A product page opens on the product's first picture; announcing it saves waiting for the answer.
-  const firstPictures = (url: string): string[] => {
-    const id = productPageId(url.split('?', 1)[0] ?? '');
-    if (id === null) return [];
-    pageCatalog ??= new CatalogStore(ctx.db);
-    const product = pageCatalog.product(id);
-    const first = product?.images?.[0] ?? product?.imageUrl;
-    return first === undefined ? [] : [first];
-  };
   app.setNotFoundHandler((request, reply) => {
-    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir, firstPictures(request.url));
+    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir);
     return reply.code(404).send(refusalBody('not_found'));
   });
 

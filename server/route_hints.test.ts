@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { productPageId, routeHints, type BuildManifest } from './route_hints';
+import { routeHints, type BuildManifest } from './route_hints';
 
 // Two pages sharing a grid chunk, which imports the main entry back.
 const MANIFEST: BuildManifest = {
@@ -38,20 +38,5 @@ describe('routeHints', () => {
   it('leaves the answers out when the API is elsewhere, and the chunks when there is no manifest', () => {
     expect(routeHints('/product/5', MANIFEST, null)).toEqual([script('product-1.js'), script('grid-1.js'), script('x-1.js'), style('grid-1.css')]);
     expect(routeHints('/product/5', null, '/api')).toEqual([data('/products/5')]);
-  });
-});
-
-describe('productPageId', () => {
-  it.each([
-    ['/product/307', 307],
-    ['/product/0', 0],
-    ['/product/', null],
-    ['/product/3x', null],
-    ['/product/307/more', null],
-    ['/category/307', null],
-    // Past what a number holds exactly: no lookup of a rounded id.
-    ['/product/12345678901234567890', null],
-  ])('%s gives %s', (path, want) => {
-    expect(productPageId(path)).toBe(want);
   });
 });

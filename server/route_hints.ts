@@ -71,9 +71,3 @@ export function routeHints(pathname: string, manifest: BuildManifest | null, api
   }
   return [];
 }
-
-/** The product a product page shows, whose first picture is its largest paint. */
-export function productPageId(pathname: string): number | null {
-  const match = /^\/product\/([0-9]{1,15})$/.exec(pathname);
-  return match === null ? null : Number(match[1]);
-}
