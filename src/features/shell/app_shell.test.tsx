@@ -16,8 +16,15 @@ import { EXIT_HINT } from './double_back_to_exit';
 
 const server = setupMockApi();
 
+const preloadCartScreen = vi.hoisted(() => vi.fn());
+vi.mock('../../router/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../router/pages')>()),
+  preloadCartScreen,
+}));
+
 afterEach(() => {
   vi.useRealTimers();
+  preloadCartScreen.mockClear();
 });
 
 async function mount(start = '/', { waitForBar = true } = {}): Promise<TestApp> {
@@ -86,6 +93,20 @@ describe('AppShell', () => {
     });
     const badge = screen.queryByTestId('cart-badge');
     expect(badge?.textContent ?? null).toBe(label);
+  });
+
+  it("fetches the cart page's code once the cart has a line, not while it is empty", async () => {
+    const app = await mount();
+    expect(preloadCartScreen).not.toHaveBeenCalled();
+    act(() => {
+      app.container.read(cartProvider).add(product({ id: 1 }), { qty: 1 });
+    });
+    expect(preloadCartScreen).toHaveBeenCalledTimes(1);
+    // More lines change nothing: the code is asked for once the cart stops being empty.
+    act(() => {
+      app.container.read(cartProvider).add(product({ id: 2 }), { qty: 1 });
+    });
+    expect(preloadCartScreen).toHaveBeenCalledTimes(1);
   });
 
   it('marks the current tab and hides pages of other tabs', async () => {
