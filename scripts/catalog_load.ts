@@ -8,7 +8,8 @@
 //              orders take it: each change moves the catalog's version
 //   cold       distinct URLs at a service started with ZARVIK_CATALOG_CACHE=0,
 //              as every read is right after an order moved the catalog
-// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold] [--base http://127.0.0.1:9370]`.
+// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold] [--endpoints browse,letter]
+// [--base http://127.0.0.1:9370]`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -232,10 +233,13 @@ export async function catalogLoadWays(
   ways: readonly string[] = ['repeated', 'distinct', 'orders', 'cold'],
   dataDir?: string,
   print = console.log,
+  endpoints?: readonly string[],
 ): Promise<void> {
   print('Catalog load test, 50 connections for 10 s each:');
-  if (ways.includes('repeated')) for (const [label, urls] of REPEATED) print(line('repeated', label, await load(base, urls, pid)));
-  const distinct = distinctUrls(await catalogShape(base));
+  const asked = ([label]: [string, string[]]) => endpoints === undefined || endpoints.includes(label);
+  const repeated = REPEATED.filter(asked);
+  if (ways.includes('repeated')) for (const [label, urls] of repeated) print(line('repeated', label, await load(base, urls, pid)));
+  const distinct = distinctUrls(await catalogShape(base)).filter(asked);
   if (ways.includes('distinct')) for (const [label, urls] of distinct) print(line('distinct', label, await load(base, urls, pid)));
   if (ways.includes('orders') && dataDir !== undefined) {
     for (const [label, urls] of distinct) print(line('orders', label, await whileOrdering(dataDir, () => load(base, urls, pid))));
@@ -252,16 +256,18 @@ export async function catalogLoadWays(
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || 9369) || 9369;
-  const ways = args.includes('--ways') ? (args[args.indexOf('--ways') + 1] ?? '').split(',') : undefined;
+  const listed = (flag: string) => (args.includes(flag) ? (args[args.indexOf(flag) + 1] ?? '').split(',') : undefined);
+  const ways = listed('--ways');
+  const endpoints = listed('--endpoints');
   // --base: a service already running (say, under a profiler) instead of one started here.
   const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
   if (base !== undefined) {
-    await catalogLoadWays(base, port + 1, undefined, ways);
+    await catalogLoadWays(base, port + 1, undefined, ways, undefined, console.log, endpoints);
     return;
   }
   const shop = await startShop(port);
   try {
-    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways, shop.dataDir);
+    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways, shop.dataDir, console.log, endpoints);
   } finally {
     shop.stop();
   }

@@ -459,6 +459,19 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER categories_update_rev AFTER UPDATE ON categories
     BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE category_id IN (OLD.id, NEW.id); END;
   `,
+  `
+  -- The service keeps an index of what browse and search filter by, and
+  -- brings it up to date from the products whose revision moved: a change of
+  -- a product's words moves its revision too, and both are found by index.
+  CREATE INDEX products_rev ON products (rev);
+  CREATE INDEX product_words_product ON product_words (product_id);
+  CREATE TRIGGER product_words_insert_rev AFTER INSERT ON product_words
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.product_id; END;
+  CREATE TRIGGER product_words_update_rev AFTER UPDATE ON product_words
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id IN (OLD.product_id, NEW.product_id); END;
+  CREATE TRIGGER product_words_delete_rev AFTER DELETE ON product_words
+    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = OLD.product_id; END;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {
