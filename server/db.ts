@@ -461,16 +461,18 @@ export const MIGRATIONS: readonly string[] = [
   `,
   `
   -- The service keeps an index of what browse and search filter by, and
-  -- brings it up to date from the products whose revision moved: a change of
-  -- a product's words moves its revision too, and both are found by index.
+  -- brings it up to date from the products whose revision moved (found by
+  -- index); words change rarely (the seed, the staff) and are counted apart,
+  -- so the index reads them again only then.
   CREATE INDEX products_rev ON products (rev);
-  CREATE INDEX product_words_product ON product_words (product_id);
-  CREATE TRIGGER product_words_insert_rev AFTER INSERT ON product_words
-    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.product_id; END;
-  CREATE TRIGGER product_words_update_rev AFTER UPDATE ON product_words
-    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id IN (OLD.product_id, NEW.product_id); END;
-  CREATE TRIGGER product_words_delete_rev AFTER DELETE ON product_words
-    BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = OLD.product_id; END;
+  CREATE TABLE catalog_words_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO catalog_words_version (id, n) VALUES (1, 0);
+  CREATE TRIGGER product_words_insert_counts AFTER INSERT ON product_words BEGIN UPDATE catalog_words_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_update_counts AFTER UPDATE ON product_words BEGIN UPDATE catalog_words_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_delete_counts AFTER DELETE ON product_words BEGIN UPDATE catalog_words_version SET n = n + 1; END;
   `,
 ];
 

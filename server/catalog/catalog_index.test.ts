@@ -115,28 +115,28 @@ describe('CatalogIndex pages', () => {
 });
 
 describe('CatalogIndex brought up to date', () => {
-  const words = (id: number) => new Map([[id, WORDS.filter(([, p]) => p === id).map(([w]) => w)]]);
+  type Pairs = [string, number][];
+  const without = (id: number): Pairs => WORDS.filter(([, p]) => p !== id);
 
   /** Reads once (filling what is kept), applies a change, and compares with an index built on the changed rows. */
-  it.each<[string, IndexedProduct[], Map<number, string[]>, IndexedCategory[], IndexFilter, IndexSort]>([
-    ['a new price moves it in the price sorts', [product(1, { effectivePrice: 10, salePrice: 10, rev: 2 })], words(1), CATEGORIES, {}, 'price_asc'],
-    ['running out of stock moves it down the suggested sort', [{ ...PRODUCTS[1], stock: 0, rev: 2 } as IndexedProduct], words(2), CATEGORIES, {}, 'suggested'],
-    ['a stock change keeps it in the in-stock filter or out', [{ ...PRODUCTS[2], stock: 3, rev: 2 } as IndexedProduct], words(3), CATEGORIES, { inStock: true }, 'newest'],
-    ['a discount moves it in the discount sort', [product(4, { ...PRODUCTS[3], discountPrice: 15, rev: 2 })], words(4), CATEGORIES, { onSale: true }, 'discount'],
-    ['a product moved to another category', [{ ...PRODUCTS[3], categoryId: 3, rev: 2 } as IndexedProduct], words(4), CATEGORIES, { categoryId: 1 }, 'price_asc'],
-    ['a category moved under another', [], new Map(), CATEGORIES.map((c) => (c.id === 4 ? { ...c, parentId: 1 } : c)), { categoryId: 1 }, 'price_asc'],
-    ['a word taken from a product', [{ ...PRODUCTS[0], rev: 2 } as IndexedProduct], new Map([[1, ['کم']]]), CATEGORIES, { words: ['شی'] }, 'price_asc'],
-    ['a word new to the catalog', [{ ...PRODUCTS[3], rev: 2 } as IndexedProduct], new Map([[4, ['نان', 'آ', 'شیرمال']]]), CATEGORIES, { words: ['شی'] }, 'price_asc'],
-    ['a new product', [product(9, { effectivePrice: 1, salePrice: 1 })], new Map([[9, ['شیر']]]), CATEGORIES, { words: ['شی'] }, 'suggested'],
-  ])('answers %s at once', (_what, changed, wordsOf, categories, filter, sort) => {
+  it.each<[string, IndexedProduct[], IndexedCategory[], Pairs | null, IndexFilter, IndexSort]>([
+    ['a new price moves it in the price sorts', [product(1, { effectivePrice: 10, salePrice: 10, rev: 2 })], CATEGORIES, null, {}, 'price_asc'],
+    ['running out of stock moves it down the suggested sort', [{ ...PRODUCTS[1], stock: 0, rev: 2 } as IndexedProduct], CATEGORIES, null, {}, 'suggested'],
+    ['a stock change keeps it in the in-stock filter or out', [{ ...PRODUCTS[2], stock: 3, rev: 2 } as IndexedProduct], CATEGORIES, null, { inStock: true }, 'newest'],
+    ['a discount moves it in the discount sort', [product(4, { ...PRODUCTS[3], discountPrice: 15, rev: 2 })], CATEGORIES, null, { onSale: true }, 'discount'],
+    ['a product moved to another category', [{ ...PRODUCTS[3], categoryId: 3, rev: 2 } as IndexedProduct], CATEGORIES, null, { categoryId: 1 }, 'price_asc'],
+    ['a category moved under another', [], CATEGORIES.map((c) => (c.id === 4 ? { ...c, parentId: 1 } : c)), null, { categoryId: 1 }, 'price_asc'],
+    ['a word taken from a product', [], CATEGORIES, [...without(1), ['کم', 1]], { words: ['شی'] }, 'price_asc'],
+    ['a word new to the catalog', [], CATEGORIES, [...WORDS, ['شیرمال', 4]], { words: ['شی'] }, 'price_asc'],
+    ['a new product', [product(9, { effectivePrice: 1, salePrice: 1 })], CATEGORIES, [...WORDS, ['شیر', 9]], { words: ['شی'] }, 'suggested'],
+  ])('answers %s at once', (_what, changed, categories, words, filter, sort) => {
     const index = fresh();
     const before = index.page(filter, sort, 100, 0);
     index.facetCounts(filter.words ?? ['ش']);
-    index.update(changed, wordsOf, categories);
+    index.update(changed, categories, words);
     const rows = new Map(PRODUCTS.map((p) => [p.id, p]));
     for (const p of changed) rows.set(p.id, p);
-    const allWords: [string, number][] = [...WORDS.filter(([, p]) => !wordsOf.has(p)), ...[...wordsOf].flatMap(([p, ws]) => ws.map((w): [string, number] => [w, p]))];
-    const rebuilt = new CatalogIndex([...rows.values()], allWords, categories);
+    const rebuilt = new CatalogIndex([...rows.values()], words ?? WORDS, categories);
     const after = index.page(filter, sort, 100, 0);
     expect(after).toEqual(rebuilt.page(filter, sort, 100, 0));
     expect(after).not.toEqual(before);
@@ -148,7 +148,7 @@ describe('CatalogIndex brought up to date', () => {
 
   it('hands out the revision each product was last read at', () => {
     const index = fresh();
-    index.update([{ ...PRODUCTS[0], rev: 7 } as IndexedProduct], words(1), CATEGORIES);
+    index.update([{ ...PRODUCTS[0], rev: 7 } as IndexedProduct], CATEGORIES, null);
     expect([index.revOf(1), index.revOf(2), index.revOf(99)]).toEqual([7, 1, undefined]);
   });
 });

@@ -107,10 +107,9 @@ const KEPT_MATCHES = 256;
 
 export class CatalogIndex {
   private readonly products = new Map<number, IndexedProduct>();
-  private readonly wordsOf = new Map<number, readonly string[]>();
   /** Each distinct word in code-point order, and the products it belongs to. */
   private sortedWords: string[] = [];
-  private readonly postings = new Map<string, Set<number>>();
+  private postings = new Map<string, number[]>();
   private categories = new Map<number, IndexedCategory>();
   private childrenOf = new Map<number, number[]>();
   private readonly orders = new Map<IndexSort, IndexedProduct[]>();
@@ -119,14 +118,7 @@ export class CatalogIndex {
 
   constructor(products: readonly IndexedProduct[], words: readonly (readonly [string, number])[], categories: readonly IndexedCategory[]) {
     for (const p of products) this.products.set(p.id, { ...p });
-    const grouped = new Map<number, string[]>();
-    for (const [word, id] of words) {
-      const list = grouped.get(id);
-      if (list) list.push(word);
-      else grouped.set(id, [word]);
-    }
-    for (const [id, list] of grouped) this.addWords(id, list);
-    this.sortedWords = [...this.postings.keys()].sort(compareCodePoints);
+    this.setWords(words);
     this.setCategories(categories);
     for (const sort of INDEX_SORTS) this.sortAll(sort);
   }
@@ -145,16 +137,17 @@ export class CatalogIndex {
   }
 
   /**
-   * Takes the rows of products that changed (or were added) with their words,
-   * and the whole category tree as it is now.
+   * Takes the rows of products that changed (or were added), the whole
+   * category tree as it is now, and every (word, product) when words changed.
    */
   update(
     changed: readonly IndexedProduct[],
-    wordsOf: ReadonlyMap<number, readonly string[]>,
     categories: readonly IndexedCategory[],
+    words: readonly (readonly [string, number])[] | null,
   ): void {
     this.matches.clear();
     this.setCategories(categories);
+    if (words !== null) this.setWords(words);
     const moved = new Set<IndexSort>();
     for (const row of changed) {
       const before = this.products.get(row.id);
@@ -166,7 +159,6 @@ export class CatalogIndex {
         // In place: the orders hold this object.
         Object.assign(before, row);
       }
-      this.replaceWords(row.id, wordsOf.get(row.id) ?? []);
     }
     for (const sort of moved) this.sortAll(sort);
   }
@@ -283,21 +275,13 @@ export class CatalogIndex {
     this.orders.set(sort, [...this.products.values()].sort(COMPARE[sort]));
   }
 
-  private addWords(id: number, words: readonly string[]): void {
-    this.wordsOf.set(id, words);
-    for (const word of words) {
-      const set = this.postings.get(word);
-      if (set) set.add(id);
-      else this.postings.set(word, new Set([id]));
+  private setWords(words: readonly (readonly [string, number])[]): void {
+    this.postings = new Map();
+    for (const [word, id] of words) {
+      const list = this.postings.get(word);
+      if (list) list.push(id);
+      else this.postings.set(word, [id]);
     }
-  }
-
-  private replaceWords(id: number, words: readonly string[]): void {
-    const before = this.wordsOf.get(id) ?? [];
-    if (before.length === words.length && before.every((w, i) => w === words[i])) return;
-    for (const word of before) this.postings.get(word)?.delete(id);
-    const fresh = words.filter((w) => !this.postings.has(w));
-    this.addWords(id, words);
-    if (fresh.length > 0) this.sortedWords = [...this.postings.keys()].sort(compareCodePoints);
+    this.sortedWords = [...this.postings.keys()].sort(compareCodePoints);
   }
 }

@@ -413,10 +413,12 @@ export class CatalogStore {
   private readonly keptTexts = new Map<number, { rev: number; bytes: Buffer }>();
   private readonly revOf;
   // Pages, totals and facet counts come from the index of the version last
-  // read; a new version reads only the products changed since (by revision).
+  // read; a new version reads only the products changed since (by revision),
+  // and the words again only when they changed.
   private readonly indexReads;
   private index: CatalogIndex | null = null;
   private indexVersion = -1;
+  private indexWords = -1;
   private readonly keptFacets = new VersionedCache<string, FacetsJson>(KEPT_FACETS);
 
   /** `keep: false` keeps no answer at all (every read is a fresh one). */
@@ -431,7 +433,7 @@ export class CatalogStore {
       changedSince: db.prepare<[number], IndexedProduct>(`SELECT ${INDEXED_COLUMNS} FROM products WHERE rev >= ?`),
       count: db.prepare<[], number>('SELECT COUNT(*) FROM products').pluck(),
       words: db.prepare<[], [string, number]>('SELECT word, product_id FROM product_words').raw(),
-      wordsOf: db.prepare<[number], string>('SELECT word FROM product_words WHERE product_id = ? ORDER BY word').pluck(),
+      wordsVersion: db.prepare<[], number>('SELECT n FROM catalog_words_version').pluck(),
       categories: db.prepare<[], IndexedCategory>('SELECT id, parent_id AS parentId, name FROM categories'),
     };
     this.topCategories = db.prepare<[], CategoryRow>(
@@ -565,17 +567,19 @@ export class CatalogStore {
     const r = this.indexReads;
     if (this.index !== null && this.indexVersion === version) return this.index;
     let index = this.index;
+    const words = r.wordsVersion.get() ?? 0;
     if (index !== null) {
       const changed = r.changedSince.all(this.indexVersion);
       if (changed.length > index.size * REREAD_SHARE) index = null;
       else {
-        index.update(changed, new Map(changed.map((p) => [p.id, r.wordsOf.all(p.id)])), r.categories.all());
+        index.update(changed, r.categories.all(), words === this.indexWords ? null : r.words.all());
         // A removed product changes no revision left to read; the count shows it.
         if (index.size !== r.count.get()) index = null;
       }
     }
     this.index = index ?? new CatalogIndex(r.products.all(), r.words.all(), r.categories.all());
     this.indexVersion = version;
+    this.indexWords = words;
     return this.index;
   }
 
