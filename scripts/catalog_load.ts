@@ -8,6 +8,9 @@
 //              orders take it: each change moves the catalog's version
 //   cold       distinct URLs at a service started with ZARVIK_CATALOG_CACHE=0,
 //              as every read is right after an order moved the catalog
+//   browser    distinct URLs asked with a browser's accept-encoding, so each
+//              answer is compressed (the other ways ask for none, as
+//              autocannon does by itself)
 // Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold] [--endpoints browse,letter]
 // [--base http://127.0.0.1:9370]`.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -47,13 +50,14 @@ const SORTS = ['suggested', 'price_asc', 'price_desc', 'discount', 'newest'];
 const q = (text: string) => encodeURIComponent(text);
 
 /** Requests the URLs in turn, shared by all connections, so none is asked twice before the list runs out. */
-async function load(base: string, urls: readonly string[], pid?: number): Promise<LoadFigures> {
+async function load(base: string, urls: readonly string[], pid?: number, headers: Record<string, string> = {}): Promise<LoadFigures> {
   let next = 0;
   const cpuBefore = cpuSeconds(pid);
   const result = await autocannon({
     url: base,
     connections: 50,
     duration: 10,
+    headers,
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: urls[next++ % urls.length] ?? '/' }) }],
   });
   const cpuAfter = cpuSeconds(pid);
@@ -176,6 +180,9 @@ const REPEATED: [string, string[]][] = [
   ['product', [1, 2, 3, 4].map((id) => `/api/products/${id}`)],
 ];
 
+/** What Chromium sends. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
 const ms = (n: number) => `${Math.round(n)} ms`;
 
 function line(way: string, label: string, f: LoadFigures): string {
@@ -241,6 +248,9 @@ export async function catalogLoadWays(
   if (ways.includes('repeated')) for (const [label, urls] of repeated) print(line('repeated', label, await load(base, urls, pid)));
   const distinct = distinctUrls(await catalogShape(base)).filter(asked);
   if (ways.includes('distinct')) for (const [label, urls] of distinct) print(line('distinct', label, await load(base, urls, pid)));
+  if (ways.includes('browser')) {
+    for (const [label, urls] of distinct) print(line('browser', label, await load(base, urls, pid, { 'accept-encoding': BROWSER_ENCODINGS })));
+  }
   if (ways.includes('orders') && dataDir !== undefined) {
     for (const [label, urls] of distinct) print(line('orders', label, await whileOrdering(dataDir, () => load(base, urls, pid))));
   }

@@ -251,10 +251,7 @@ const ON_SALE = 'p.discount_price IS NOT NULL AND p.discount_price < p.sale_pric
 const MIN_PRICE = 'p.effective_price >= ?';
 const MAX_PRICE = 'p.effective_price <= ?';
 
-const ANSWER_HEAD = Buffer.from('{"products":');
-const OPEN = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']');
+const ANSWER_HEAD = '{"products":';
 
 /** Every text sorts below a blob, so this bounds a range with no text above it. */
 const ABOVE_ALL_TEXT = Buffer.from([0xff]);
@@ -592,7 +589,7 @@ export class CatalogStore {
   browseText(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): string {
     const version = this.version();
     const page = this.page(version, filter, sort, limit, offset);
-    return Buffer.concat(this.listBytes(version, page)).toString();
+    return this.listBytes(version, page, '', '').toString();
   }
 
   /**
@@ -622,19 +619,27 @@ export class CatalogStore {
     if (totals && asked.total) tail += `,"total":${JSON.stringify(totals.total)}`;
     const bounds = asked.bounds ? totals?.bounds : null;
     if (bounds) tail += `,"priceMin":${JSON.stringify(bounds.min)},"priceMax":${JSON.stringify(bounds.max)}`;
-    return Buffer.concat([ANSWER_HEAD, ...this.listBytes(version, page), Buffer.from(`${tail}}`)]);
+    return this.listBytes(version, page, ANSWER_HEAD, `${tail}}`);
   }
 
-  /** A page's products as the bytes of a JSON array, in pieces. */
-  private listBytes(version: number | null, page: Page): Buffer[] {
+  /** A page's products as the bytes of a JSON array, between `head` and `tail`. */
+  private listBytes(version: number | null, page: Page, head: string, tail: string): Buffer {
     const texts = this.textsAt(version, page.ids, page.revs);
-    const out: Buffer[] = [OPEN];
+    // One copy into one buffer: Buffer.concat without the length, or with
+    // one-byte pieces between the texts, costs several times as much.
+    const before = Buffer.byteLength(head) + 1;
+    let length = before + Math.max(0, texts.length - 1) + 1 + Buffer.byteLength(tail);
+    for (const t of texts) length += t.length;
+    const out = Buffer.allocUnsafe(length);
+    let at = out.write(head, 0);
+    out[at++] = 0x5b; // [
     texts.forEach((t, i) => {
-      if (i > 0) out.push(COMMA);
-      out.push(t);
+      if (i > 0) out[at++] = 0x2c; // ,
+      at += t.copy(out, at);
     });
-    out.push(CLOSE);
-    return out;
+    out[at++] = 0x5d; // ]
+    at += out.write(tail, at);
+    return at === length ? out : out.subarray(0, at);
   }
 
   /** A page's ids, with each product's revision. */
