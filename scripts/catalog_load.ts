@@ -11,7 +11,7 @@
 //   browser    distinct URLs asked with a browser's accept-encoding, so each
 //              answer is compressed (the other ways ask for none, as
 //              autocannon does by itself)
-// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold] [--endpoints browse,letter]
+// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--cold-port 9370] [--ways distinct,cold] [--endpoints browse,letter]
 // [--base http://127.0.0.1:9370]`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -266,18 +266,19 @@ export async function catalogLoadWays(
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || 9369) || 9369;
+  const coldPort = args.includes('--cold-port') ? Number(args[args.indexOf('--cold-port') + 1]) : port + 1;
   const listed = (flag: string) => (args.includes(flag) ? (args[args.indexOf(flag) + 1] ?? '').split(',') : undefined);
   const ways = listed('--ways');
   const endpoints = listed('--endpoints');
   // --base: a service already running (say, under a profiler) instead of one started here.
   const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
   if (base !== undefined) {
-    await catalogLoadWays(base, port + 1, undefined, ways, undefined, console.log, endpoints);
+    await catalogLoadWays(base, coldPort, undefined, ways, undefined, console.log, endpoints);
     return;
   }
   const shop = await startShop(port);
   try {
-    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways, shop.dataDir, console.log, endpoints);
+    await catalogLoadWays(`http://127.0.0.1:${port}`, coldPort, shop.child.pid, ways, shop.dataDir, console.log, endpoints);
   } finally {
     shop.stop();
   }
