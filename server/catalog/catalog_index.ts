@@ -104,6 +104,12 @@ const isOnSale = (p: IndexedProduct) => p.discountPrice !== null && p.discountPr
 
 /** Word matches kept per index state; a page of one letter's search repeats its word often. */
 const KEPT_MATCHES = 256;
+/**
+ * Lists of a sort's order cut to one category or search, kept while the
+ * orders, the tree and the words stay: the pages, stock and sale filters and
+ * price ranges of one list then read it alone instead of the whole catalog.
+ */
+const KEPT_LISTS = 4096;
 
 export class CatalogIndex {
   private readonly products = new Map<number, IndexedProduct>();
@@ -115,6 +121,7 @@ export class CatalogIndex {
   private readonly orders = new Map<IndexSort, IndexedProduct[]>();
   private readonly matches = new Map<string, ReadonlySet<number>>();
   private readonly trees = new Map<number, ReadonlySet<number>>();
+  private readonly lists = new Map<string, readonly IndexedProduct[]>();
 
   constructor(products: readonly IndexedProduct[], words: readonly (readonly [string, number])[], categories: readonly IndexedCategory[]) {
     for (const p of products) this.products.set(p.id, { ...p });
@@ -145,9 +152,11 @@ export class CatalogIndex {
     categories: readonly IndexedCategory[],
     words: readonly (readonly [string, number])[] | null,
   ): void {
-    this.matches.clear();
-    this.setCategories(categories);
-    if (words !== null) this.setWords(words);
+    let cut = this.setCategories(categories);
+    if (words !== null) {
+      this.setWords(words);
+      cut = true;
+    }
     const moved = new Set<IndexSort>();
     for (const row of changed) {
       const before = this.products.get(row.id);
@@ -156,26 +165,26 @@ export class CatalogIndex {
         this.products.set(row.id, { ...row });
       } else {
         for (const sort of INDEX_SORTS) if (sortKeyChanged(sort, before, row)) moved.add(sort);
-        // In place: the orders hold this object.
+        if (before.categoryId !== row.categoryId) cut = true;
+        // In place: the orders and lists hold this object.
         Object.assign(before, row);
       }
     }
     for (const sort of moved) this.sortAll(sort);
+    // A change of stock or price alone leaves every list as it was: those
+    // filters are read per page.
+    if (cut || moved.size > 0) this.lists.clear();
   }
 
   /** One page of the matching products, with the set's total and price bounds, in one pass. */
   page(filter: IndexFilter, sort: IndexSort, limit: number, offset: number): IndexPage {
-    const tree = filter.categoryId === undefined || filter.exact === true ? null : this.tree(filter.categoryId);
-    const words = filter.words !== undefined && filter.words.length > 0 ? this.matching(filter.words) : null;
     const ids: number[] = [];
     const revs: number[] = [];
     let total = 0;
     let lo = Infinity;
     let hi = -Infinity;
     const end = offset + limit;
-    for (const p of this.orders.get(sort) ?? []) {
-      if (filter.categoryId !== undefined && (tree === null ? p.categoryId !== filter.categoryId : !tree.has(p.categoryId))) continue;
-      if (words !== null && !words.has(p.id)) continue;
+    for (const p of this.list(filter, sort)) {
       if (filter.inStock === true && !(p.stock > 0)) continue;
       if (filter.onSale === true && !isOnSale(p)) continue;
       const price = p.effectivePrice;
@@ -190,6 +199,28 @@ export class CatalogIndex {
       total++;
     }
     return { ids, revs, total, bounds: lo === Infinity ? null : { min: lo, max: hi } };
+  }
+
+  /** The sort's order cut to the filter's category and words. */
+  private list(filter: IndexFilter, sort: IndexSort): readonly IndexedProduct[] {
+    const all = this.orders.get(sort) ?? [];
+    const words = filter.words !== undefined && filter.words.length > 0 ? filter.words : null;
+    if (filter.categoryId === undefined && words === null) return all;
+    const key = JSON.stringify([sort, filter.categoryId ?? null, filter.exact === true, words]);
+    const kept = this.lists.get(key);
+    if (kept) return kept;
+    const id = filter.categoryId;
+    const tree = id === undefined || filter.exact === true ? null : this.tree(id);
+    const matched = words === null ? null : this.matching(words);
+    const out = all.filter(
+      (p) => (id === undefined || (tree === null ? p.categoryId === id : tree.has(p.categoryId))) && (matched === null || matched.has(p.id)),
+    );
+    if (this.lists.size >= KEPT_LISTS) {
+      const oldest = this.lists.keys().next();
+      if (oldest.done !== true) this.lists.delete(oldest.value);
+    }
+    this.lists.set(key, out);
+    return out;
   }
 
   /** Products matching every word, counted per category: the most first, then by id. */
@@ -259,9 +290,13 @@ export class CatalogIndex {
     return out;
   }
 
-  private setCategories(categories: readonly IndexedCategory[]): void {
-    this.trees.clear();
+  /** Takes the categories as they are now; answers whether the tree changed. */
+  private setCategories(categories: readonly IndexedCategory[]): boolean {
+    const same =
+      categories.length === this.categories.size && categories.every((c) => this.categories.get(c.id)?.parentId === c.parentId);
     this.categories = new Map(categories.map((c) => [c.id, { ...c }]));
+    if (same) return false;
+    this.trees.clear();
     this.childrenOf = new Map();
     for (const c of categories) {
       if (c.parentId === null) continue;
@@ -269,6 +304,7 @@ export class CatalogIndex {
       if (list) list.push(c.id);
       else this.childrenOf.set(c.parentId, [c.id]);
     }
+    return true;
   }
 
   private sortAll(sort: IndexSort): void {
@@ -276,6 +312,7 @@ export class CatalogIndex {
   }
 
   private setWords(words: readonly (readonly [string, number])[]): void {
+    this.matches.clear();
     this.postings = new Map();
     for (const [word, id] of words) {
       const list = this.postings.get(word);
