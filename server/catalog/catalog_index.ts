@@ -139,10 +139,6 @@ export class CatalogIndex {
     return this.products.get(id)?.rev;
   }
 
-  categoryName(id: number): string | undefined {
-    return this.categories.get(id)?.name;
-  }
-
   /**
    * Takes the rows of products that changed (or were added), the whole
    * category tree as it is now, and every (word, product) when words changed.
