@@ -27,7 +27,7 @@ afterEach(() => {
   preloadCartScreen.mockClear();
 });
 
-async function mount(start = '/'): Promise<TestApp> {
+async function mount(start = '/', { waitForBar = true } = {}): Promise<TestApp> {
   const app = createTestApp({ startLocation: start });
   render(
     <ContainerProvider container={app.container}>
@@ -38,7 +38,7 @@ async function mount(start = '/'): Promise<TestApp> {
   server.use(http.get(api('/*'), () => HttpResponse.json({})));
   await act(() => restored(app.container));
   // The home tab's first load hides the bar until its data are in.
-  if (app.container.read(routerProvider).state.current === 0) await waitFor(() => expect(bar()).not.toBeNull());
+  if (waitForBar && app.container.read(routerProvider).state.current === 0) await waitFor(() => expect(bar()).not.toBeNull());
   return app;
 }
 
@@ -115,6 +115,19 @@ describe('AppShell', () => {
     expect(tab('سفارش‌ها')).toHaveAttribute('aria-current', 'page');
     expect(tab('خانه')).not.toHaveAttribute('aria-current');
     expect(location(app)).toBe('/orders');
+  });
+
+  it('builds a page opened under another only when it is first shown, and keeps it built once shown', async () => {
+    const app = await mount('/product/5', { waitForBar: false });
+    expect(location(app)).toBe('/product/5');
+    const home = () => document.querySelector('section[data-location="/"]');
+    expect(home()).not.toBeNull();
+    expect(home()?.childElementCount).toBe(0);
+    act(() => app.platform.pressBack());
+    expect(location(app)).toBe('/');
+    await waitFor(() => expect(home()?.childElementCount).toBeGreaterThan(0));
+    act(() => app.container.read(routerProvider).push('/product/6'));
+    expect(home()?.childElementCount).toBeGreaterThan(0);
   });
 
   it('shows no bar while the home page loads for the first time', async () => {
