@@ -2,6 +2,7 @@ import { useCallback, useState, type UIEvent } from 'react';
 import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
+import { viewportSize } from '../../../widgets/viewport_size';
 import { ProductCard } from './product_card';
 import styles from './product_row.module.css';
 
@@ -14,6 +15,14 @@ export interface ProductRowProps {
 
 const NORMAL = { width: 160, height: 250, gap: 12 } as const;
 const COMPACT = { width: 116, height: 196, gap: 8 } as const;
+
+/**
+ * The empty box of a row not drawn yet, as high as the row will be, so
+ * drawing it later moves nothing.
+ */
+export function ProductRowSpace({ compact = false }: { compact?: boolean }) {
+  return <div style={{ blockSize: (compact ? COMPACT : NORMAL).height }} aria-hidden="true" />;
+}
 
 /** React keys by product id, made unique should the list repeat a product. */
 function keysOf(products: readonly Product[]): string[] {
@@ -47,7 +56,7 @@ export function ProductRow({ products, markFor, compact = false }: ProductRowPro
   const stride = size.width + size.gap;
   // How far the row has reached, in cards, whatever the list holds: a list
   // that grows after the first render still fills the view.
-  const [reach, setReach] = useState(() => cardsToBuild(Infinity, stride, window.innerWidth, 0));
+  const [reach, setReach] = useState(() => cardsToBuild(Infinity, stride, viewportSize().width, 0));
   const shown = Math.min(reach, products.length);
   const keys = keysOf(products);
   const rest = products.length - shown;
