@@ -56,12 +56,13 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
 
 /**
  * One shelf; its row is drawn at once on the first screen, else when it comes
- * near the view or something in the shelf takes the focus.
+ * near the view or something in the shelf takes the focus (caught on the way
+ * down: preact binds focus without bubbling).
  */
 function Shelf({ shelf, drawnAtOnce, onOpen }: { shelf: CategoryShelf; drawnAtOnce: boolean; onOpen: () => void }) {
   const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce);
   return (
-    <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocus={near ? undefined : reveal}>
+    <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocusCapture={near ? undefined : reveal}>
       <ShelfHeader shelf={shelf} onTap={onOpen} />
       {near ? <ProductRow products={shelf.products} compact /> : <ProductRowSpace compact />}
     </section>
