@@ -1,4 +1,4 @@
-import { Suspense, useRef, type CSSProperties } from 'react';
+import { Suspense, useState, type CSSProperties } from 'react';
 import { BrandLoading } from '../widgets/brand_loading';
 import { PageEntryContext } from './navigation';
 import type { PageEntry } from './page_entry';
@@ -7,13 +7,14 @@ import styles from './router_view.module.css';
 
 /**
  * One page of a stack; pages under the top stay built but hidden. A page
- * that has never been on top (the home under a deep link) is built only
- * when it first comes up, so the page asked for does not pay for it.
+ * opened under another (a link straight to a product lands on it over the
+ * home page) is built when first shown: the shopper cannot see it before,
+ * and building it would hold back the page on top.
  */
 export function RoutedPage({ entry, active, style }: { entry: PageEntry; active: boolean; style?: CSSProperties }) {
   const Page = PAGES[entry.match.route?.name ?? 'notFound'];
-  const reached = useRef(active);
-  if (active) reached.current = true;
+  const [built, setBuilt] = useState(active);
+  if (active && !built) setBuilt(true);
   return (
     <section
       className={active ? styles.page : `${styles.page} ${styles.hidden}`}
@@ -22,13 +23,13 @@ export function RoutedPage({ entry, active, style }: { entry: PageEntry; active:
       style={style}
       data-location={entry.location}
     >
-      {reached.current && (
-        <PageEntryContext.Provider value={entry}>
+      <PageEntryContext.Provider value={entry}>
+        {built && (
           <Suspense fallback={<BrandLoading />}>
             <Page />
           </Suspense>
-        </PageEntryContext.Provider>
-      )}
+        )}
+      </PageEntryContext.Provider>
     </section>
   );
 }
