@@ -205,6 +205,32 @@ describe('CategoryOverviewScreen with shelves below the first screen', () => {
     expect(page.queryByText('کالای پنیر')).toBeNull();
   });
 
+  it("fetches early only the pictures of the first shelf's cards a phone shows whole", async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const pictured = (shelfId: number, n: number) =>
+      Array.from({ length: n }, (_, k) => ({ ...milk, id: shelfId * 10 + k, name: `کالای ${shelfId}-${k}`, imageUrl: `/media/p${shelfId}${k}.webp` }));
+    serve(() =>
+      HttpResponse.json({
+        id: 1,
+        name: 'لبنیات',
+        shelves: [
+          { id: 2, name: 'شیر', total: 5, products: pictured(2, 5) },
+          { id: 3, name: 'ماست', total: 2, products: pictured(3, 2) },
+        ],
+      }),
+    );
+    const { page } = await open('لبنیات');
+    await page.findByText('کالای 3-1');
+    const early = (shelfName: string) =>
+      within(shelf(shelfName))
+        .getAllByRole('img')
+        .filter((img) => img.tagName === 'IMG')
+        .map((img) => img.getAttribute('loading') === 'eager' && img.getAttribute('fetchpriority') === 'high');
+    // The row builds the cards in view and a couple ahead; the first three are on screen.
+    expect(early('شیر').slice(0, 4)).toEqual([true, true, true, false]);
+    expect(early('ماست')).toEqual([false, false]);
+  });
+
   it('draws every shelf where the browser cannot tell what is near', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     serve(() => HttpResponse.json(fiveShelves));

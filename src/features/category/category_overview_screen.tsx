@@ -41,6 +41,9 @@ export function openFromOverview(
   });
 }
 
+/** The first shelf's cards a phone shows whole: the page's largest picture is among them. */
+const FIRST_SHELF_EAGER = 3;
+
 function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void }) {
   return (
     <button type="button" className={`${styles.shelfHeader} ${touch.target}`} onClick={onTap}>
@@ -59,12 +62,22 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
  * near the view or something in the shelf takes the focus (caught on the way
  * down: preact binds focus without bubbling).
  */
-function Shelf({ shelf, drawnAtOnce, onOpen }: { shelf: CategoryShelf; drawnAtOnce: boolean; onOpen: () => void }) {
+function Shelf({
+  shelf,
+  drawnAtOnce,
+  eager,
+  onOpen,
+}: {
+  shelf: CategoryShelf;
+  drawnAtOnce: boolean;
+  eager: number;
+  onOpen: () => void;
+}) {
   const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce);
   return (
     <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocusCapture={near ? undefined : reveal}>
       <ShelfHeader shelf={shelf} onTap={onOpen} />
-      {near ? <ProductRow products={shelf.products} compact /> : <ProductRowSpace compact />}
+      {near ? <ProductRow products={shelf.products} compact eager={eager} /> : <ProductRowSpace compact />}
     </section>
   );
 }
@@ -104,6 +117,7 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
               key={`${String(shelf.id)}:${String(i)}`}
               shelf={shelf}
               drawnAtOnce={i < drawnFirst}
+              eager={i === 0 ? FIRST_SHELF_EAGER : 0}
               onOpen={() => open(shelf)}
             />
           ))}

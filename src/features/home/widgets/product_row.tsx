@@ -11,6 +11,8 @@ export interface ProductRowProps {
   /** The bought-before mark of each product, passed on as the card's `mark`. */
   readonly markFor?: (product: Product) => string | null | undefined;
   readonly compact?: boolean;
+  /** How many of the first cards are on the first screen, their pictures fetched early. */
+  readonly eager?: number;
 }
 
 const NORMAL = { width: 160, height: 250, gap: 12 } as const;
@@ -75,7 +77,7 @@ export function useRowReach(count: number, width: number, gap: number): RowReach
  * row scrolls towards them, while a spacer keeps the row's full length. A
  * row of forty offers then costs the first screen five cards.
  */
-export function ProductRow({ products, markFor, compact = false }: ProductRowProps) {
+export function ProductRow({ products, markFor, compact = false, eager = 0 }: ProductRowProps) {
   const router = useCell(routerProvider);
   // One function for every card, so the cards' memo holds across renders.
   const open = useCallback((p: Product) => router.push('/product/' + String(p.id)), [router]);
@@ -86,7 +88,14 @@ export function ProductRow({ products, markFor, compact = false }: ProductRowPro
     <div className={styles.row} style={{ blockSize: size.height, gap: size.gap }} role="list" onScroll={onScroll}>
       {products.slice(0, shown).map((p, i) => (
         <div key={keys[i]} className={styles.item} role="listitem">
-          <ProductCard product={p} width={size.width} compact={compact} onTap={open} mark={markFor?.(p) ?? null} />
+          <ProductCard
+            product={p}
+            width={size.width}
+            compact={compact}
+            onTap={open}
+            mark={markFor?.(p) ?? null}
+            priority={i < eager}
+          />
         </div>
       ))}
       {spacer > 0 && <div className={styles.spacer} style={{ inlineSize: spacer }} aria-hidden="true" />}
