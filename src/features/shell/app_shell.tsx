@@ -26,6 +26,9 @@ const TABS: readonly Tab[] = [
   { label: 'پروفایل', icon: User },
 ];
 
+/** A tab's root page keeps its end clear of the tab bar. */
+const CLEAR_OF_BAR = { paddingBlockEnd: 'var(--bar-space)' } as const;
+
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** Slides and fades the new tab in: 190 ms, from the side the tab lies on. */
@@ -55,7 +58,12 @@ function TabTransition({ index, children }: { index: number; children: ReactNode
   );
 }
 
-function Badge({ count }: { count: number }) {
+/**
+ * Watches the cart's count itself: were the shell to watch it, every tap on +
+ * would re-render every page of every tab.
+ */
+function CartBadge() {
+  const count = useStore(useCell(cartProvider).store, cartCountProvider);
   if (count < 1) return null;
   return (
     <span className={styles.badge} data-testid="cart-badge">
@@ -71,7 +79,6 @@ export function AppShell({ hidden }: { hidden: boolean }) {
   const current = useStore(router.store, (s) => s.current);
   const branches = useStore(router.store, (s) => s.branches);
   const visited = useStore(router.store, (s) => s.visited);
-  const count = useStore(useCell(cartProvider).store, cartCountProvider);
   const firstLoad = useHomeFirstLoadProvider();
   const signedIn = useIsLoggedIn();
 
@@ -117,7 +124,7 @@ export function AppShell({ hidden }: { hidden: boolean }) {
                   key={entry.id}
                   entry={entry}
                   active={!hidden && i === current && depth === pages.length - 1}
-                  style={depth === 0 ? { paddingBlockEnd: 'var(--bar-space)' } : undefined}
+                  style={depth === 0 ? CLEAR_OF_BAR : undefined}
                 />
               ))}
             </div>
@@ -139,7 +146,7 @@ export function AppShell({ hidden }: { hidden: boolean }) {
               >
                 <span className={styles.indicator}>
                   <Icon aria-hidden="true" fill={selected ? 'currentColor' : 'none'} fillOpacity={selected ? 0.18 : 0} />
-                  {i === 2 && <Badge count={count} />}
+                  {i === 2 && <CartBadge />}
                 </span>
                 <span className={styles.label}>{tab.label}</span>
               </button>
