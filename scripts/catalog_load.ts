@@ -8,7 +8,11 @@
 //              orders take it: each change moves the catalog's version
 //   cold       distinct URLs at a service started with ZARVIK_CATALOG_CACHE=0,
 //              as every read is right after an order moved the catalog
-// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--ways distinct,cold] [--base http://127.0.0.1:9370]`.
+//   browser    distinct URLs asked with a browser's accept-encoding, so each
+//              answer is compressed (the other ways ask for none, as
+//              autocannon does by itself)
+// Run alone: `npx tsx scripts/catalog_load.ts [--port 9369] [--cold-port 9370] [--ways distinct,cold] [--endpoints browse,letter]
+// [--base http://127.0.0.1:9370]`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,13 +50,14 @@ const SORTS = ['suggested', 'price_asc', 'price_desc', 'discount', 'newest'];
 const q = (text: string) => encodeURIComponent(text);
 
 /** Requests the URLs in turn, shared by all connections, so none is asked twice before the list runs out. */
-async function load(base: string, urls: readonly string[], pid?: number): Promise<LoadFigures> {
+async function load(base: string, urls: readonly string[], pid?: number, headers: Record<string, string> = {}): Promise<LoadFigures> {
   let next = 0;
   const cpuBefore = cpuSeconds(pid);
   const result = await autocannon({
     url: base,
     connections: 50,
     duration: 10,
+    headers,
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: urls[next++ % urls.length] ?? '/' }) }],
   });
   const cpuAfter = cpuSeconds(pid);
@@ -175,6 +180,9 @@ const REPEATED: [string, string[]][] = [
   ['product', [1, 2, 3, 4].map((id) => `/api/products/${id}`)],
 ];
 
+/** What Chromium sends. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
 const ms = (n: number) => `${Math.round(n)} ms`;
 
 function line(way: string, label: string, f: LoadFigures): string {
@@ -232,11 +240,17 @@ export async function catalogLoadWays(
   ways: readonly string[] = ['repeated', 'distinct', 'orders', 'cold'],
   dataDir?: string,
   print = console.log,
+  endpoints?: readonly string[],
 ): Promise<void> {
   print('Catalog load test, 50 connections for 10 s each:');
-  if (ways.includes('repeated')) for (const [label, urls] of REPEATED) print(line('repeated', label, await load(base, urls, pid)));
-  const distinct = distinctUrls(await catalogShape(base));
+  const asked = ([label]: [string, string[]]) => endpoints === undefined || endpoints.includes(label);
+  const repeated = REPEATED.filter(asked);
+  if (ways.includes('repeated')) for (const [label, urls] of repeated) print(line('repeated', label, await load(base, urls, pid)));
+  const distinct = distinctUrls(await catalogShape(base)).filter(asked);
   if (ways.includes('distinct')) for (const [label, urls] of distinct) print(line('distinct', label, await load(base, urls, pid)));
+  if (ways.includes('browser')) {
+    for (const [label, urls] of distinct) print(line('browser', label, await load(base, urls, pid, { 'accept-encoding': BROWSER_ENCODINGS })));
+  }
   if (ways.includes('orders') && dataDir !== undefined) {
     for (const [label, urls] of distinct) print(line('orders', label, await whileOrdering(dataDir, () => load(base, urls, pid))));
   }
@@ -252,16 +266,19 @@ export async function catalogLoadWays(
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const port = Number(args[args.indexOf('--port') + 1] || 9369) || 9369;
-  const ways = args.includes('--ways') ? (args[args.indexOf('--ways') + 1] ?? '').split(',') : undefined;
+  const coldPort = args.includes('--cold-port') ? Number(args[args.indexOf('--cold-port') + 1]) : port + 1;
+  const listed = (flag: string) => (args.includes(flag) ? (args[args.indexOf(flag) + 1] ?? '').split(',') : undefined);
+  const ways = listed('--ways');
+  const endpoints = listed('--endpoints');
   // --base: a service already running (say, under a profiler) instead of one started here.
   const base = args.includes('--base') ? args[args.indexOf('--base') + 1] : undefined;
   if (base !== undefined) {
-    await catalogLoadWays(base, port + 1, undefined, ways);
+    await catalogLoadWays(base, coldPort, undefined, ways, undefined, console.log, endpoints);
     return;
   }
   const shop = await startShop(port);
   try {
-    await catalogLoadWays(`http://127.0.0.1:${port}`, port + 1, shop.child.pid, ways, shop.dataDir);
+    await catalogLoadWays(`http://127.0.0.1:${port}`, coldPort, shop.child.pid, ways, shop.dataDir, console.log, endpoints);
   } finally {
     shop.stop();
   }

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickEncoding } from './compress';
+import { encodedOnce, pickEncoding } from './compress';
 import { makeShop, type TestShop } from './test_support';
 
 describe('pickEncoding', () => {
@@ -12,6 +12,25 @@ describe('pickEncoding', () => {
     ['BR;q=1', 'br'],
   ])('%s → %s', (accept, encoding) => {
     expect(pickEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('encodedOnce', () => {
+  const body = Buffer.from(JSON.stringify({ products: Array.from({ length: 200 }, (_, i) => ({ id: i, name: `شیر کم‌چرب ${i % 7}` })) }));
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('encodes a body sent once quickly, and better once it is sent again (%s)', (encoding, decode) => {
+    const kept = Buffer.from(body);
+    const first = encodedOnce(kept, encoding);
+    const second = encodedOnce(kept, encoding);
+    expect(decode(first)).toEqual(body);
+    expect(decode(second)).toEqual(body);
+    expect(second.length).toBeLessThan(first.length);
+    expect(encodedOnce(kept, encoding)).toBe(second);
+    // Another body with the same bytes has forms of its own.
+    expect(encodedOnce(Buffer.from(body), encoding)).toEqual(first);
   });
 });
 

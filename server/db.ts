@@ -459,6 +459,21 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER categories_update_rev AFTER UPDATE ON categories
     BEGIN UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE category_id IN (OLD.id, NEW.id); END;
   `,
+  `
+  -- The service keeps an index of what browse and search filter by, and
+  -- brings it up to date from the products whose revision moved (found by
+  -- index); words change rarely (the seed, the staff) and are counted apart,
+  -- so the index reads them again only then.
+  CREATE INDEX products_rev ON products (rev);
+  CREATE TABLE catalog_words_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    n INTEGER NOT NULL
+  );
+  INSERT INTO catalog_words_version (id, n) VALUES (1, 0);
+  CREATE TRIGGER product_words_insert_counts AFTER INSERT ON product_words BEGIN UPDATE catalog_words_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_update_counts AFTER UPDATE ON product_words BEGIN UPDATE catalog_words_version SET n = n + 1; END;
+  CREATE TRIGGER product_words_delete_counts AFTER DELETE ON product_words BEGIN UPDATE catalog_words_version SET n = n + 1; END;
+  `,
 ];
 
 export function schemaVersion(db: Db): number {

@@ -170,6 +170,18 @@ describe('answers kept between reads', () => {
   const product = (id: number) => products.find((p) => p.id === id) ?? products[0];
   const X = special.typesAndOtherPrices;
   const inCategory = (id: number): BrowseFilter => ({ categoryId: product(id)?.categoryId, exact: true });
+  const firstWordOf = (d: Db, id: number) =>
+    d.prepare<[number], string>('SELECT word FROM product_words WHERE product_id = ? ORDER BY word').pluck().get(id);
+  // Read from the shared shop, whose seed is the same as each test's own.
+  const firstWord = () => firstWordOf(db, X) ?? '';
+  /** A top-level category other than the one above X's. */
+  const otherTop = () =>
+    db
+      .prepare<[number], number>('SELECT id FROM categories WHERE parent_id IS NULL AND id <> (SELECT parent_id FROM categories WHERE id = ?) LIMIT 1')
+      .pluck()
+      .get(product(X)?.categoryId ?? 0) ?? 0;
+  /** A product no bundle holds, so it can be removed. */
+  const loose = () => db.prepare<[], number>('SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM bundle_items) ORDER BY id LIMIT 1').pluck().get() ?? 0;
 
   /** Reads a few answers, then changes the catalog, then reads them again. */
   it.each<[string, (db: Db) => unknown, (s: CatalogStore) => unknown]>([
@@ -212,6 +224,27 @@ describe('answers kept between reads', () => {
       (d) => d.prepare('INSERT INTO product_words (word, product_id) VALUES (?, ?)').run('zzq', X),
       (s) => [s.browse({ words: ['zzq'] }, 'suggested', 10, 0).map((p) => p.id), s.facets(['zzq']).facets],
     ],
+    [
+      'a word taken from a product',
+      (d) => d.prepare('DELETE FROM product_words WHERE product_id = ? AND word = ?').run(X, firstWord()),
+      (s) => {
+        const words = [firstWord()];
+        return [s.browse({ words }, 'suggested', 100, 0).map((p) => p.id), s.totals({ words }), s.facets(words).facets];
+      },
+    ],
+    [
+      'a category moved under another',
+      (d) => d.prepare('UPDATE categories SET parent_id = ? WHERE id = ?').run(otherTop(), product(X)?.categoryId),
+      (s) => [s.browse({ categoryId: otherTop() }, 'newest', 100, 0).map((p) => p.id), s.totals({ categoryId: otherTop() })],
+    ],
+    [
+      'a product removed',
+      (d) => {
+        for (const table of ['product_prices', 'product_types', 'product_words']) d.prepare(`DELETE FROM ${table} WHERE product_id = ?`).run(loose());
+        d.prepare('DELETE FROM products WHERE id = ?').run(loose());
+      },
+      (s) => [s.browse({}, 'price_asc', 5000, 0).map((p) => p.id), s.totals({}), s.productText(loose())],
+    ],
   ])('answer %s right after it', (_what, change, read) => {
     const d = openDatabase(':memory:');
     try {
@@ -252,6 +285,58 @@ describe('answers kept between reads', () => {
       const fresh = new CatalogStore(d, { keep: false });
       expect(after).toEqual([fresh.productText(X), fresh.browseText(inCategory(X), 'suggested', 100, 0), before[2]]);
       expect(revOf(other)).toBe(otherRev);
+    } finally {
+      d.close();
+    }
+  });
+
+  it('answers pages, totals, bounds and facets as a fresh read does after any run of changes', () => {
+    const d = openDatabase(':memory:');
+    try {
+      runSeed(d, 0);
+      const kept = new CatalogStore(d);
+      const cold = new CatalogStore(d, { keep: false });
+      const column = (sql: string) => d.prepare<[], number>(sql).pluck().all();
+      const ids = column('SELECT id FROM products');
+      const subs = column('SELECT id FROM categories WHERE parent_id IS NOT NULL');
+      const tops = column('SELECT id FROM categories WHERE parent_id IS NULL');
+      const id = fc.constantFrom(...ids);
+      const changes: fc.Arbitrary<() => unknown>[] = [
+        fc.tuple(id, fc.constantFrom(0, 2.5, 40)).map(([p, n]) => () => d.prepare('UPDATE products SET stock = ? WHERE id = ?').run(n, p)),
+        fc.tuple(id, fc.integer({ min: 1, max: 400_000 })).map(([p, v]) => () =>
+          d.prepare('UPDATE products SET effective_price = ?, discount_price = CASE WHEN ? < sale_price THEN ? END WHERE id = ?').run(v, v, v, p),
+        ),
+        fc.tuple(id, fc.nat(1000)).map(([p, n]) => () => d.prepare('UPDATE products SET popularity = ? WHERE id = ?').run(n, p)),
+        fc.tuple(id, fc.constantFrom('zzq', 'شیرزق', 'گz')).map(([p, w]) => () =>
+          d.prepare('INSERT OR IGNORE INTO product_words (word, product_id) VALUES (?, ?)').run(w, p),
+        ),
+        id.map((p) => () => d.prepare('DELETE FROM product_words WHERE product_id = ? AND word = (SELECT MIN(word) FROM product_words WHERE product_id = ?)').run(p, p)),
+        fc.tuple(fc.constantFrom(...subs), fc.constantFrom(...tops)).map(([c, top]) => () => d.prepare('UPDATE categories SET parent_id = ? WHERE id = ?').run(top, c)),
+        // Most of the catalog at once.
+        fc.nat(2).map((r) => () => d.prepare('UPDATE products SET popularity = popularity + 1 WHERE id % 3 <> ?').run(r)),
+      ];
+      const filter: fc.Arbitrary<BrowseFilter> = fc.record(
+        {
+          categoryId: fc.constantFrom(...tops, ...subs),
+          exact: fc.boolean(),
+          words: fc.constantFrom(['ش'], ['گ'], ['شیر'], ['zzq'], ['شیرز'], ['ش', 'گ']),
+          inStock: fc.boolean(),
+          onSale: fc.boolean(),
+          minPrice: fc.integer({ min: 0, max: 200_000 }),
+          maxPrice: fc.integer({ min: 200_000, max: 500_000 }),
+        },
+        { requiredKeys: [] },
+      );
+      fc.assert(
+        fc.property(fc.array(fc.oneof(...changes), { minLength: 1, maxLength: 4 }), filter, fc.constantFrom(...SORT_KEYS), fc.nat(60), (run, f, sort, offset) => {
+          for (const change of run) change();
+          const asked = { total: true, bounds: true };
+          expect(kept.browseAnswer(f, sort, 30, offset, asked).toString()).toBe(cold.browseAnswer(f, sort, 30, offset, asked).toString());
+          const words = f.words ?? ['ش'];
+          expect(kept.facets(words)).toEqual(cold.facets(words));
+        }),
+        { numRuns: 80 },
+      );
     } finally {
       d.close();
     }

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { VersionedCache } from './catalog_cache';
+import { CatalogIndex, type IndexedCategory, type IndexedProduct, type IndexPage } from './catalog_index';
 import { prefixEnd } from './fold';
 import { mediaPath } from './media_paths';
 import type { PurchaseHistory } from './purchase_history';
@@ -231,6 +232,10 @@ const PRODUCT_COLUMNS = `p.id, p.name, p.barcode, p.category_id, c.name AS categ
   p.sale_price, p.discount_price, p.effective_price, p.unit, p.unit_size, p.is_weight_based,
   p.image_url, p.gallery_count, p.stock, p.description, p.max_per_order, p.has_types, p.rev`;
 const PRODUCT_FROM = 'FROM products p JOIN categories c ON c.id = p.category_id';
+const INDEXED_COLUMNS = `id, category_id AS categoryId, stock, sale_price AS salePrice, discount_price AS discountPrice,
+  effective_price AS effectivePrice, popularity, created_at AS createdAt, rev`;
+/** Past this share of the catalog changed at once, the index is read afresh. */
+const REREAD_SHARE = 0.25;
 const CATEGORY_COLUMNS = 'c.id, c.parent_id, c.name, c.sort_order, c.image_url';
 
 // Constant filter fragments; each takes the bound values listed beside it.
@@ -245,6 +250,8 @@ const IN_STOCK = 'p.stock > 0';
 const ON_SALE = 'p.discount_price IS NOT NULL AND p.discount_price < p.sale_price';
 const MIN_PRICE = 'p.effective_price >= ?';
 const MAX_PRICE = 'p.effective_price <= ?';
+
+const ANSWER_HEAD = '{"products":';
 
 /** Every text sorts below a blob, so this bounds a range with no text above it. */
 const ABOVE_ALL_TEXT = Buffer.from([0xff]);
@@ -358,24 +365,9 @@ function frozen(p: ProductJson): ProductJson {
   return Object.freeze(p);
 }
 
-/** Browse and totals answers depend on these and nothing else. */
-function filterKey(f: BrowseFilter): unknown[] {
-  return [
-    f.categoryId ?? null,
-    f.exact === true,
-    f.words ?? [],
-    f.inStock === true,
-    f.onSale === true,
-    f.minPrice ?? null,
-    f.maxPrice ?? null,
-  ];
-}
-
 type Totals = { total: number; bounds: { min: number; max: number } | null };
 
 /** How many answers of each kind are kept; products hold the whole catalog. */
-const KEPT_PAGES = 2000;
-const KEPT_TOTALS = 2000;
 const KEPT_FACETS = 1000;
 const KEPT_PRODUCTS = 20_000;
 
@@ -415,10 +407,15 @@ export class CatalogStore {
   // Each product's JSON text with its revision (db.ts), kept across catalog
   // versions: an order moves the version but changes only its own products,
   // so the next page rereads those alone and joins the others' texts.
-  private readonly keptTexts = new Map<number, { rev: number; text: string }>();
+  private readonly keptTexts = new Map<number, { rev: number; bytes: Buffer }>();
   private readonly revOf;
-  private readonly keptPages = new VersionedCache<string, Page>(KEPT_PAGES);
-  private readonly keptTotals = new VersionedCache<string, Totals>(KEPT_TOTALS);
+  // Pages, totals and facet counts come from the index of the version last
+  // read; a new version reads only the products changed since (by revision),
+  // and the words again only when they changed.
+  private readonly indexReads;
+  private index: CatalogIndex | null = null;
+  private indexVersion = -1;
+  private indexWords = -1;
   private readonly keptFacets = new VersionedCache<string, FacetsJson>(KEPT_FACETS);
 
   /** `keep: false` keeps no answer at all (every read is a fresh one). */
@@ -428,6 +425,14 @@ export class CatalogStore {
   ) {
     this.catalogVersion = db.prepare<[], number>('SELECT n FROM catalog_version').pluck();
     this.revOf = db.prepare<[number], number>('SELECT rev FROM products WHERE id = ?').pluck();
+    this.indexReads = {
+      products: db.prepare<[], IndexedProduct>(`SELECT ${INDEXED_COLUMNS} FROM products`),
+      changedSince: db.prepare<[number], IndexedProduct>(`SELECT ${INDEXED_COLUMNS} FROM products WHERE rev >= ?`),
+      count: db.prepare<[], number>('SELECT COUNT(*) FROM products').pluck(),
+      words: db.prepare<[], [string, number]>('SELECT word, product_id FROM product_words').raw(),
+      wordsVersion: db.prepare<[], number>('SELECT n FROM catalog_words_version').pluck(),
+      categories: db.prepare<[], IndexedCategory>('SELECT id, parent_id AS parentId, name FROM categories'),
+    };
     this.topCategories = db.prepare<[], CategoryRow>(
       `SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.parent_id IS NULL ORDER BY c.sort_order, c.id`,
     );
@@ -550,6 +555,31 @@ export class CatalogStore {
     return rows.map((r) => productJson(r, prices.get(r.id) ?? [], types.get(r.id) ?? []));
   }
 
+  /**
+   * The index of the catalog at `version`: read whole the first time, then
+   * brought up to date from the products whose revision moved since the
+   * version it was read at (a change sets a revision at least that version).
+   */
+  private indexAt(version: number): CatalogIndex {
+    const r = this.indexReads;
+    if (this.index !== null && this.indexVersion === version) return this.index;
+    let index = this.index;
+    const words = r.wordsVersion.get() ?? 0;
+    if (index !== null) {
+      const changed = r.changedSince.all(this.indexVersion);
+      if (changed.length > index.size * REREAD_SHARE) index = null;
+      else {
+        index.update(changed, r.categories.all(), words === this.indexWords ? null : r.words.all());
+        // A removed product changes no revision left to read; the count shows it.
+        if (index.size !== r.count.get()) index = null;
+      }
+    }
+    this.index = index ?? new CatalogIndex(r.products.all(), r.words.all(), r.categories.all());
+    this.indexVersion = version;
+    this.indexWords = words;
+    return this.index;
+  }
+
   browse(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): ProductJson[] {
     const version = this.version();
     return this.productsAt(version, this.page(version, filter, sort, limit, offset).ids);
@@ -559,19 +589,67 @@ export class CatalogStore {
   browseText(filter: BrowseFilter, sort: SortKey, limit: number, offset: number): string {
     const version = this.version();
     const page = this.page(version, filter, sort, limit, offset);
-    return `[${this.textsAt(version, page.ids, page.revs).join(',')}]`;
+    return this.listBytes(version, page, '', '').toString();
+  }
+
+  /**
+   * The answer of GET /products as sent: the page, then the total and the
+   * price bounds when asked, keys in the order JSON.stringify of the answer
+   * object had. Products' texts are kept per product and joined as bytes.
+   */
+  browseAnswer(
+    filter: BrowseFilter,
+    sort: SortKey,
+    limit: number,
+    offset: number,
+    asked: { total: boolean; bounds: boolean },
+    version = this.version(),
+  ): Buffer {
+    let page: Page;
+    let totals: Totals | null = null;
+    if (version === null) {
+      page = this.page(version, filter, sort, limit, offset);
+      if (asked.total || asked.bounds) totals = this.countTotals(filter, asked.bounds);
+    } else {
+      const found = this.indexAt(version).page(filter, sort, limit, offset);
+      page = found;
+      totals = { total: found.total, bounds: asked.bounds ? found.bounds : null };
+    }
+    let tail = '';
+    if (totals && asked.total) tail += `,"total":${JSON.stringify(totals.total)}`;
+    const bounds = asked.bounds ? totals?.bounds : null;
+    if (bounds) tail += `,"priceMin":${JSON.stringify(bounds.min)},"priceMax":${JSON.stringify(bounds.max)}`;
+    return this.listBytes(version, page, ANSWER_HEAD, `${tail}}`);
+  }
+
+  /** A page's products as the bytes of a JSON array, between `head` and `tail`. */
+  private listBytes(version: number | null, page: Page, head: string, tail: string): Buffer {
+    const texts = this.textsAt(version, page.ids, page.revs);
+    // One copy into one buffer: Buffer.concat without the length, or with
+    // one-byte pieces between the texts, costs several times as much.
+    const before = Buffer.byteLength(head) + 1;
+    let length = before + Math.max(0, texts.length - 1) + 1 + Buffer.byteLength(tail);
+    for (const t of texts) length += t.length;
+    const out = Buffer.allocUnsafe(length);
+    let at = out.write(head, 0);
+    out[at++] = 0x5b; // [
+    texts.forEach((t, i) => {
+      if (i > 0) out[at++] = 0x2c; // ,
+      at += t.copy(out, at);
+    });
+    out[at++] = 0x5d; // ]
+    at += out.write(tail, at);
+    return at === length ? out : out.subarray(0, at);
   }
 
   /** A page's ids, with each product's revision. */
   private page(version: number | null, filter: BrowseFilter, sort: SortKey, limit: number, offset: number): Page {
-    const key = JSON.stringify([...filterKey(filter), sort, limit, offset]);
-    return this.keptPages.get(version, key, () => {
-      const w = where(filter, true);
-      // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
-      const sql = `SELECT p.id, p.rev FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
-      const rows = this.statement(sql).raw().all(...w.params, limit, offset) as [number, number][];
-      return Object.freeze({ ids: Object.freeze(rows.map((r) => r[0])), revs: Object.freeze(rows.map((r) => r[1])) });
-    });
+    if (version !== null) return this.indexAt(version).page(filter, sort, limit, offset);
+    const w = where(filter, true);
+    // The page's ids first, so the sort carries ids rather than whole rows, then their rows.
+    const sql = `SELECT p.id, p.rev FROM products p ${w.sql} ORDER BY ${ORDER_BY[sort]} LIMIT ? OFFSET ?`;
+    const rows = this.statement(sql).raw().all(...w.params, limit, offset) as [number, number][];
+    return { ids: rows.map((r) => r[0]), revs: rows.map((r) => r[1]) };
   }
 
   /**
@@ -579,8 +657,10 @@ export class CatalogStore {
    * its own price filter, read in one pass over that set.
    */
   totals(filter: BrowseFilter, withBounds = true): Totals {
-    const key = JSON.stringify([...filterKey(filter), withBounds]);
-    return this.keptTotals.get(this.version(), key, () => Object.freeze(this.countTotals(filter, withBounds)));
+    const version = this.version();
+    if (version === null) return this.countTotals(filter, withBounds);
+    const found: IndexPage = this.indexAt(version).page(filter, 'suggested', 0, 0);
+    return { total: found.total, bounds: withBounds ? found.bounds : null };
   }
 
   private countTotals(filter: BrowseFilter, withBounds: boolean): Totals {
@@ -616,35 +696,37 @@ export class CatalogStore {
 
   /** The product as JSON text (JSON.stringify of `product`), or null for an unknown id. */
   productText(id: number): string | null {
-    const rev = this.revOf.get(id);
-    return rev === undefined ? null : (this.textsAt(this.version(), [id], [rev])[0] ?? null);
+    return this.productBytes(id)?.toString() ?? null;
+  }
+
+  /** The product's JSON text as bytes, or null for an unknown id. */
+  productBytes(id: number, version = this.version()): Buffer | null {
+    const rev = version === null ? this.revOf.get(id) : this.indexAt(version).revOf(id);
+    return rev === undefined ? null : (this.textsAt(version, [id], [rev])[0] ?? null);
   }
 
   /**
    * The JSON texts of products by id, in the order of `ids`, given their
    * revisions as just read; unknown ids are left out.
    */
-  private textsAt(version: number | null, ids: readonly number[], revs: readonly number[]): string[] {
+  private textsAt(version: number | null, ids: readonly number[], revs: readonly number[]): Buffer[] {
     if (ids.length === 0) return [];
-    const found = new Map<number, string>();
+    const found = new Map<number, Buffer>();
     const missing: number[] = [];
     ids.forEach((id, i) => {
       const kept = version === null ? undefined : this.keptTexts.get(id);
-      if (kept !== undefined && kept.rev === revs[i]) found.set(id, kept.text);
+      if (kept !== undefined && kept.rev === revs[i]) found.set(id, kept.bytes);
       else missing.push(id);
     });
     const rows = this.rowsOf(missing);
-    for (const product of this.assemble(rows)) {
-      const text = JSON.stringify(product);
-      found.set(product.id, text);
-    }
+    for (const product of this.assemble(rows)) found.set(product.id, Buffer.from(JSON.stringify(product)));
     // Kept under the revision its row was read at: had a change come between
     // that row and its prices or variants, the revision is already old, and
     // the next read replaces the text.
     if (version !== null && this.keptTexts.size + rows.length <= KEPT_PRODUCTS) {
       for (const row of rows) {
-        const text = found.get(row.id);
-        if (text !== undefined) this.keptTexts.set(row.id, { rev: row.rev, text });
+        const bytes = found.get(row.id);
+        if (bytes !== undefined) this.keptTexts.set(row.id, { rev: row.rev, bytes });
       }
     }
     return ids.flatMap((id) => found.get(id) ?? []);
@@ -681,11 +763,11 @@ export class CatalogStore {
   }
 
   /** Matching products counted per category, and the categories whose names match. */
-  facets(words: string[]): FacetsJson {
+  facets(words: string[], version = this.version()): FacetsJson {
     if (words.length === 0) return { facets: [], categories: [] };
     const json = JSON.stringify(words);
-    return this.keptFacets.get(this.version(), json, () => {
-      const facets = this.facetCounts(words);
+    return this.keptFacets.get(version, json, () => {
+      const facets = version === null ? this.facetCounts(words) : this.indexAt(version).facetCounts(words);
       const categories = this.categoriesMatching.all(json).map(categoryJson);
       return Object.freeze({
         facets: Object.freeze(facets.map((f) => Object.freeze(f))),
@@ -693,7 +775,6 @@ export class CatalogStore {
       });
     });
   }
-
   banners(placement: 'main' | 'top'): BannerJson[] {
     return this.bannerRows.all(placement).map((row) => {
       const out: BannerJson = { id: row.id };

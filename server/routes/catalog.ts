@@ -93,8 +93,9 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
   // Most of these requests repeat a few queries: while the catalog stays the
   // same, a repeated URL gets the bytes sent before, unserialized and unencoded.
   const sent = new VersionedCache<string, Buffer>(KEPT_ANSWERS);
-  const sendKept = (url: string, reply: FastifyReply, text: () => string) =>
-    reply.type('application/json; charset=utf-8').send(sent.get(store.version(), url, () => Buffer.from(text())));
+  // The catalog's version is read once per request and handed down, as each read costs a query.
+  const sendKept = (url: string, reply: FastifyReply, version: number | null, bytes: () => Buffer) =>
+    reply.type('application/json; charset=utf-8').send(sent.get(version, url, bytes));
 
   return async (app) => {
     await app.register(mediaRoutes(ctx));
@@ -134,35 +135,35 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
         if (limit < 1 || limit > MAX_LIMIT) throw refusal(400, 'bad_request');
         const offset = q.offset === undefined ? 0 : Number(q.offset);
         const filter = browseFilter(q);
-        return sendKept(request.url, reply, () => {
-          // Written as text: the products' texts are kept per product, and
-          // the keys go in the order JSON.stringify of the answer object had.
-          let text = `{"products":${store.browseText(filter, q.sort ?? 'suggested', limit, offset)}`;
-          const withBounds = q.with_bounds === 'true';
-          // The bounds span the set without its own price bounds, so a filter
-          // sheet can offer the whole range while a price filter is on.
-          const totals = q.with_total === 'true' || withBounds ? store.totals(filter, withBounds) : null;
-          if (totals && q.with_total === 'true') text += `,"total":${JSON.stringify(totals.total)}`;
-          const bounds = withBounds ? totals?.bounds : null;
-          if (bounds) text += `,"priceMin":${JSON.stringify(bounds.min)},"priceMax":${JSON.stringify(bounds.max)}`;
-          return `${text}}`;
-        });
+        const version = store.version();
+        // The bounds span the set without its own price bounds, so a filter
+        // sheet can offer the whole range while a price filter is on.
+        const asked = { total: q.with_total === 'true', bounds: q.with_bounds === 'true' };
+        return sendKept(request.url, reply, version, () =>
+          store.browseAnswer(filter, q.sort ?? 'suggested', limit, offset, asked, version),
+        );
       },
     );
 
     app.get<{ Querystring: { q?: string } }>(
       '/products/facets',
       { schema: { querystring: { type: 'object', additionalProperties: false, properties: { q: searchText } } } },
-      async (request, reply) => sendKept(request.url, reply, () => JSON.stringify(store.facets(searchWords(request.query.q ?? '')))),
+      async (request, reply) => {
+        const version = store.version();
+        return sendKept(request.url, reply, version, () =>
+          Buffer.from(JSON.stringify(store.facets(searchWords(request.query.q ?? ''), version))),
+        );
+      },
     );
 
     app.get<{ Params: { id: string } }>(
       '/products/:id',
       { schema: { params: idParams, querystring: noQuery } },
       async (request, reply) => {
-        const product = store.productText(Number(request.params.id));
+        const version = store.version();
+        const product = store.productBytes(Number(request.params.id), version);
         if (product === null) throw new ApiError(404, 'not_found', CATALOG_MESSAGES.product_not_found);
-        return sendKept(request.url, reply, () => product);
+        return sendKept(request.url, reply, version, () => product);
       },
     );
 

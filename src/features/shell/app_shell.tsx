@@ -5,6 +5,7 @@ import { useCell, useContainer } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import { routerProvider } from '../../router/router';
 import { RoutedPage } from '../../router/routed_page';
+import { preloadCartScreen } from '../../router/pages';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
 import { cartCountProvider, cartProvider } from '../cart/cart_controller';
@@ -72,6 +73,18 @@ function CartBadge() {
   );
 }
 
+/**
+ * A cart with lines is likely opened next: its code is fetched now, so the tab
+ * opens without a wait. On its own for the same reason as the badge.
+ */
+function CartCodePreload() {
+  const hasLines = useStore(useCell(cartProvider).store, (s) => s.items.length > 0);
+  useEffect(() => {
+    if (hasLines) preloadCartScreen();
+  }, [hasLines]);
+  return null;
+}
+
 /** The four tabs, each with its own page stack, and the bottom bar. */
 export function AppShell({ hidden }: { hidden: boolean }) {
   const c = useContainer();
@@ -131,6 +144,7 @@ export function AppShell({ hidden }: { hidden: boolean }) {
           ) : null,
         )}
       </TabTransition>
+      <CartCodePreload />
       {showBar && (
         <nav className={styles.bar} aria-label="منوی اصلی" data-bottom-bar="">
           {TABS.map((tab, i) => {
