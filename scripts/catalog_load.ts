@@ -237,7 +237,7 @@ export async function catalogLoadWays(
   base: string,
   coldPort: number,
   pid?: number,
-  ways: readonly string[] = ['repeated', 'distinct', 'orders', 'cold'],
+  ways: readonly string[] = ['repeated', 'distinct', 'orders', 'browser', 'cold'],
   dataDir?: string,
   print = console.log,
   endpoints?: readonly string[],
