@@ -73,7 +73,7 @@ function offlineWorker(): Plugin {
       // The Android shell's code is never fetched on the web, so it is not stored.
       const nativeOnly = (id: string) => /[\\/](@capacitor|capacitor-[^\\/]*)[\\/]|platform[\\/]capacitor\.ts$/.test(id);
       files = Object.values(bundle)
-        .filter((f) => !f.fileName.endsWith('.map') && f.fileName !== 'index.html')
+        .filter((f) => !f.fileName.endsWith('.map') && f.fileName !== 'index.html' && !f.fileName.startsWith('.vite/'))
         .filter((f) => f.type !== 'chunk' || f.moduleIds.length === 0 || !f.moduleIds.every(nativeOnly))
         .map((f) => '/' + f.fileName);
     },
@@ -179,7 +179,8 @@ export default defineConfig({
   resolve: { alias: runtimeAlias },
   plugins: [react(), vaulStylesAsFile(), axiosTrimmed(), indexHtml(), nonBlockingStyles(), offlineWorker()],
   define: buildDefines(),
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest lets the service announce a page's chunk in its head.
+  build: { target: 'es2022', sourcemap: true, manifest: true },
   server: {
     host: '127.0.0.1',
     port: 5173,

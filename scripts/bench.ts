@@ -14,7 +14,9 @@ import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { catalogLoadWays } from './catalog_load';
+import { cartLinesFlowOnce, type CartLinesFigures } from '../bench/cart_lines_flow';
 import { CHROME_FLAGS, CHROMIUM, median } from '../bench/chromium';
+import { choosePages, lhFigures, medianFigures, type LhFigures } from '../bench/lighthouse_figures';
 import { mapPicker } from '../bench/map_picker';
 import { chooseSections, SECTION_NAMES, SECTIONS, type Section } from '../bench/sections';
 import { tapToPaint } from '../bench/tap_to_paint';
@@ -22,7 +24,8 @@ import { tapToPaint } from '../bench/tap_to_paint';
 const HELP = `npm run bench -- [options]
   --only=<name>[,<name>]  run only these sections
   --runs <n>              cold runs per figure, the median printed (default 3)
-  --page <name>           Lighthouse for only this main page (repeatable; the home still runs)
+  --page <name>           Lighthouse for only this main page (repeatable; the home still runs):
+                          category, search, product, cart (cold, so empty), cart-lines (a user flow)
   --skip-lighthouse       every section but lighthouse
   --load-only, --size-only, --grid-only
                           shortcuts for --only=catalog-load, first-load, grid-scroll
@@ -32,8 +35,6 @@ ${SECTION_NAMES.map((n) => `  ${n.padEnd(14)}${SECTIONS[n]}`).join('\n')}`;
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1] || 3) || 3;
-/** `--page cart --page search`: Lighthouse for only these main pages (the home still runs). */
-const pagesOnly = args.flatMap((a, i) => (args[i - 1] === '--page' ? [a] : []));
 
 const PORT = Number(process.env.BENCH_PORT ?? 8391);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -112,14 +113,6 @@ async function firstLoadBytes(url: string): Promise<{ js: number; css: number; f
   };
 }
 
-interface LhFigures {
-  score: number;
-  fcp: number;
-  lcp: number;
-  tbt: number;
-  cls: number;
-}
-
 async function lighthouseOnce(url: string): Promise<LhFigures> {
   // The bench's own signal handler stops Chrome and cleans up.
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS, handleSIGINT: false });
@@ -131,15 +124,7 @@ async function lighthouseOnce(url: string): Promise<LhFigures> {
       logLevel: 'error',
     });
     if (!result) throw new Error('no Lighthouse result');
-    const audits = result.lhr.audits;
-    const num = (id: string) => audits[id]?.numericValue ?? NaN;
-    return {
-      score: Math.round((result.lhr.categories.performance?.score ?? 0) * 100),
-      fcp: num('first-contentful-paint'),
-      lcp: num('largest-contentful-paint'),
-      tbt: num('total-blocking-time'),
-      cls: num('cumulative-layout-shift'),
-    };
+    return lhFigures(result.lhr);
   } finally {
     chrome.kill();
   }
@@ -148,8 +133,14 @@ async function lighthouseOnce(url: string): Promise<LhFigures> {
 async function lighthouseMedian(url: string): Promise<LhFigures> {
   const all: LhFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await lighthouseOnce(url));
-  const pick = (k: keyof LhFigures) => median(all.map((f) => f[k]));
-  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
+  return medianFigures(all, median);
+}
+
+/** The cart with lines, each run a cold flow; every figure the median of its own. */
+async function cartLinesMedian(): Promise<CartLinesFigures> {
+  const all: CartLinesFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await cartLinesFlowOnce(BASE));
+  return { ...medianFigures(all, median), linesPainted: median(all.map((f) => f.linesPainted)) };
 }
 
 /**
@@ -255,13 +246,17 @@ async function catalogLoad(): Promise<void> {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
 
-/** The main pages besides the home, each loaded cold. The cart lives in memory, so a cold cart is empty. */
-const MAIN_PAGES: [string, string][] = [
+/**
+ * The main pages besides the home, each loaded cold. The cart lives in memory, so a cold cart is
+ * empty; its lines are measured by a user flow that starts from a cold home.
+ */
+const MAIN_PAGES = [
   ['category', '/category/1'],
   ['search', `/search?q=${encodeURIComponent('شیر')}`],
   ['product', '/product/307'],
   ['cart', '/cart'],
-];
+  ['cart-lines', null],
+] as const satisfies readonly (readonly [string, string | null])[];
 
 /**
  * The cart with lines: two products added from the home page, then the time
@@ -308,12 +303,28 @@ function figure(label: string, value: string, goal: string, met?: boolean): void
   console.log(`  ${label.padEnd(16)} ${value}   goal ${goal}${mark}`);
 }
 
+const score = (n: number) => (Number.isNaN(n) ? 'n/a' : String(n)).padStart(3);
+
 function printLighthouse(label: string, f: LhFigures): void {
   figure(
     label,
-    `score ${String(f.score).padStart(3)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
+    `score ${score(f.score)}  FCP ${ms(f.fcp).padStart(7)}  LCP ${ms(f.lcp).padStart(7)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}`,
     'score >= 95',
     f.score >= 95,
+  );
+}
+
+function printCartLines(f: CartLinesFigures): void {
+  figure(
+    'cart with lines',
+    `score ${score(f.score)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}  INP ${Number.isNaN(f.inp) ? 'n/a' : ms(f.inp)}  lines painted ${ms(f.linesPainted)}`,
+    'score >= 95',
+    f.score >= 95,
+  );
+  console.log(
+    '                   (a user flow, not a cold load: the home loaded cold, two products added, then a Lighthouse\n' +
+      '                   timespan around the tap on the cart tab with 4x CPU and slow 4G applied for real; a timespan\n' +
+      '                   has no FCP, LCP or Speed Index, so its score weighs only TBT and CLS)',
   );
 }
 
@@ -339,8 +350,9 @@ async function lighthouseSection(haveFloor: boolean): Promise<void> {
     const ratio = app.lcp / floor.lcp;
     figure('LCP ratio', `${ratio.toFixed(2)} (home / floor)`, '<= 1.5', ratio <= 1.5);
   }
-  for (const [label, page] of MAIN_PAGES.filter(([l]) => pagesOnly.length === 0 || pagesOnly.includes(l))) {
-    printLighthouse(label, await lighthouseMedian(BASE + page));
+  for (const [label, page] of choosePages(MAIN_PAGES, args)) {
+    if (page === null) printCartLines(await cartLinesMedian());
+    else printLighthouse(label === 'cart' ? 'cart (empty)' : label, await lighthouseMedian(BASE + page));
   }
 }
 
@@ -350,6 +362,7 @@ async function main(): Promise<void> {
     return;
   }
   const sections = chooseSections(args);
+  choosePages(MAIN_PAGES, args); // a mistyped page name fails before anything starts
   const want = (name: Section) => sections.has(name);
   if (!existsSync('dist/index.html')) execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
   const haveFloor = existsSync('bench/home_floor.html');
@@ -406,7 +419,7 @@ async function main(): Promise<void> {
         figure(
           'Cart tab',
           `4x CPU, two lines, median of ${runs}: tap on the cart tab to its lines painted ${ms(await cartWithLines())}`,
-          'none set (the cart lives in memory, so Lighthouse sees it only empty)',
+          'none set (Lighthouse of the cart with lines: the lighthouse section)',
         );
       }
 

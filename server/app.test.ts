@@ -99,6 +99,43 @@ describe('the home page announces its first picture', () => {
   });
 });
 
+describe('a main page announces its chunk and first answer', () => {
+  const PAGE =
+    '<!doctype html><head><link rel="preload" href="/api/content" as="fetch" crossorigin="anonymous" />' +
+    '<!--first-screen-hints--></head><div id="root"></div>';
+  const MANIFEST = {
+    'index.html': { file: 'assets/index-1.js', isEntry: true },
+    'src/features/product/product_detail_screen.tsx': { file: 'assets/product-1.js', imports: ['index.html'], css: ['assets/product-1.css'] },
+  };
+  let dist: string;
+  let shop: TestShop;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+    writeFileSync(join(dist, 'index.html'), PAGE);
+    mkdirSync(join(dist, '.vite'));
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(MANIFEST));
+    shop = await makeShop({ distDir: dist });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('in the head of the page served at its path, with or without a query', async () => {
+    const hints = [
+      '<link rel="preload" href="/api/products/5" as="fetch" crossorigin="anonymous" />',
+      '<link rel="modulepreload" href="/assets/product-1.js" crossorigin />',
+      '<link rel="preload" as="style" href="/assets/product-1.css" crossorigin />',
+    ].join('\n    ');
+    for (const url of ['/product/5', '/product/5?from=share']) {
+      const res = await shop.call({ method: 'GET', url });
+      expect(withoutNonce(res.body)).toBe(PAGE.replace('<!--first-screen-hints-->', hints));
+      expect(res.headers['content-security-policy']).toBe(appPageCsp(res.body, nonceOf(res.body)));
+    }
+    expect(withoutNonce((await shop.call({ method: 'GET', url: '/orders/5' })).body)).toBe(PAGE.replace('<!--first-screen-hints-->', ''));
+  });
+});
+
 describe('the content security policy of the app page', () => {
   const PAGE =
     '<!doctype html><head><style>a{color:red}</style><script type="module" src="/assets/index-1.js"></script>' +

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIRST_SCREEN_HINTS_MARK } from '../build_constants';
 import { encode, pickEncoding } from './compress';
 import { escapeHtml } from './escape';
+import { routeHints, type BuildManifest } from './route_hints';
 
 export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
@@ -67,10 +68,20 @@ export function appPageCsp(html: string, styleNonce?: string): string {
   ].join('; ');
 }
 
+/** The build's chunk list; without it (an older build) pages get no chunk hints. */
+async function readManifest(distDir: string): Promise<BuildManifest | null> {
+  try {
+    return JSON.parse(await readFile(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as BuildManifest;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends the app's page. The home page's own address gets the first
- * screen's pictures announced in its head, so the browser fetches them
- * while the script loads instead of after it has run.
+ * screen's pictures announced in its head, and the other main pages their
+ * chunk and first answer, so the browser fetches them while the script
+ * loads instead of after it has run.
  */
 export async function sendAppPage(
   request: FastifyRequest,
@@ -79,10 +90,12 @@ export async function sendAppPage(
   firstImages: readonly string[] = [],
 ): Promise<string | Buffer> {
   // Read on every request: a new build under a running service is picked up.
-  const built = (await readFile(path.join(distDir, 'index.html'), 'utf8')).replace(
-    FIRST_SCREEN_HINTS_MARK,
-    imageHints(firstImages),
-  );
+  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  // The page's own data preloads say whether the app asks this origin's API.
+  const apiBase = html.includes('href="/api/') ? '/api' : null;
+  const pathname = request.url.split('?', 1)[0] ?? '';
+  const hints = [imageHints(firstImages), ...routeHints(pathname, await readManifest(distDir), apiBase)];
+  const built = html.replace(FIRST_SCREEN_HINTS_MARK, hints.filter(Boolean).join('\n    '));
   // The sheets' scroll lock writes a <style> at run time; a fresh nonce per
   // page lets that one in without opening styles to any inline block.
   const nonce = randomBytes(18).toString('base64');

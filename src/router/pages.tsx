@@ -8,7 +8,13 @@ const LoginScreen = lazy(() => import('../features/auth/login_screen'));
 const OtpScreen = lazy(() => import('../features/auth/otp_screen'));
 const NameScreen = lazy(() => import('../features/auth/name_screen'));
 const BundlesScreen = lazy(() => import('../features/bundles/bundles_screen'));
-const CartScreen = lazy(() => import('../features/cart/cart_screen'));
+const loadCartScreen = () => import('../features/cart/cart_screen');
+const CartScreen = lazy(loadCartScreen);
+
+/** Fetches the cart page's code ahead of its first opening; the module is kept, so this runs once. */
+export function preloadCartScreen(): void {
+  void loadCartScreen();
+}
 
 /** The page of every route. */
 export const PAGES: Readonly<Record<RouteName, ComponentType>> = {

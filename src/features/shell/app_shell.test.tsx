@@ -16,11 +16,18 @@ import { EXIT_HINT } from './double_back_to_exit';
 
 const server = setupMockApi();
 
+const preloadCartScreen = vi.hoisted(() => vi.fn());
+vi.mock('../../router/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../router/pages')>()),
+  preloadCartScreen,
+}));
+
 afterEach(() => {
   vi.useRealTimers();
+  preloadCartScreen.mockClear();
 });
 
-async function mount(start = '/'): Promise<TestApp> {
+async function mount(start = '/', { waitForBar = true } = {}): Promise<TestApp> {
   const app = createTestApp({ startLocation: start });
   render(
     <ContainerProvider container={app.container}>
@@ -31,7 +38,7 @@ async function mount(start = '/'): Promise<TestApp> {
   server.use(http.get(api('/*'), () => HttpResponse.json({})));
   await act(() => restored(app.container));
   // The home tab's first load hides the bar until its data are in.
-  if (app.container.read(routerProvider).state.current === 0) await waitFor(() => expect(bar()).not.toBeNull());
+  if (waitForBar && app.container.read(routerProvider).state.current === 0) await waitFor(() => expect(bar()).not.toBeNull());
   return app;
 }
 
@@ -88,12 +95,39 @@ describe('AppShell', () => {
     expect(badge?.textContent ?? null).toBe(label);
   });
 
+  it("fetches the cart page's code once the cart has a line, not while it is empty", async () => {
+    const app = await mount();
+    expect(preloadCartScreen).not.toHaveBeenCalled();
+    act(() => {
+      app.container.read(cartProvider).add(product({ id: 1 }), { qty: 1 });
+    });
+    expect(preloadCartScreen).toHaveBeenCalledTimes(1);
+    // More lines change nothing: the code is asked for once the cart stops being empty.
+    act(() => {
+      app.container.read(cartProvider).add(product({ id: 2 }), { qty: 1 });
+    });
+    expect(preloadCartScreen).toHaveBeenCalledTimes(1);
+  });
+
   it('marks the current tab and hides pages of other tabs', async () => {
     const app = await mount();
     await act(async () => tab('سفارش‌ها').click());
     expect(tab('سفارش‌ها')).toHaveAttribute('aria-current', 'page');
     expect(tab('خانه')).not.toHaveAttribute('aria-current');
     expect(location(app)).toBe('/orders');
+  });
+
+  it('builds a page opened under another only when it is first shown, and keeps it built once shown', async () => {
+    const app = await mount('/product/5', { waitForBar: false });
+    expect(location(app)).toBe('/product/5');
+    const home = () => document.querySelector('section[data-location="/"]');
+    expect(home()).not.toBeNull();
+    expect(home()?.childElementCount).toBe(0);
+    act(() => app.platform.pressBack());
+    expect(location(app)).toBe('/');
+    await waitFor(() => expect(home()?.childElementCount).toBeGreaterThan(0));
+    act(() => app.container.read(routerProvider).push('/product/6'));
+    expect(home()?.childElementCount).toBeGreaterThan(0);
   });
 
   it('shows no bar while the home page loads for the first time', async () => {

@@ -5,6 +5,7 @@ import { useCell, useContainer } from '../../providers/container_context';
 import { toPersianDigits } from '../../core/format';
 import { routerProvider } from '../../router/router';
 import { RoutedPage } from '../../router/routed_page';
+import { preloadCartScreen } from '../../router/pages';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
 import { cartCountProvider, cartProvider } from '../cart/cart_controller';
@@ -73,6 +74,11 @@ export function AppShell({ hidden }: { hidden: boolean }) {
   const visited = useStore(router.store, (s) => s.visited);
   const count = useStore(useCell(cartProvider).store, cartCountProvider);
   const firstLoad = useHomeFirstLoadProvider();
+  const hasLines = count > 0;
+  // A cart with lines is likely opened next: its code is fetched now, so the tab opens without a wait.
+  useEffect(() => {
+    if (hasLines) preloadCartScreen();
+  }, [hasLines]);
   const signedIn = useIsLoggedIn();
 
   const history = useRef(new TabHistory());
