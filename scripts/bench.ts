@@ -328,11 +328,16 @@ function printCartLines(f: CartLinesFigures): void {
   );
 }
 
-/** The median scroll by long tasks over 50 ms; the longest task and heap are medians of their own. */
-async function gridScrollMedian(): Promise<Awaited<ReturnType<typeof gridScroll>>> {
+/**
+ * The median scroll by long tasks over 50 ms; the longest task and heap are
+ * medians of their own. Each run's count is kept too: on a busy machine they
+ * spread widely, and the median alone hides it.
+ */
+async function gridScrollMedian(): Promise<Awaited<ReturnType<typeof gridScroll>> & { eachLongTasks: number[] }> {
   const all: Awaited<ReturnType<typeof gridScroll>>[] = [];
   for (let i = 0; i < runs; i++) all.push(await gridScroll(BASE));
   return {
+    eachLongTasks: all.map((f) => f.longTasks),
     cards: Math.min(...all.map((f) => f.cards)),
     longTasks: median(all.map((f) => f.longTasks)),
     longest: median(all.map((f) => f.longest)),
@@ -392,7 +397,7 @@ async function main(): Promise<void> {
         const scroll = await gridScrollMedian();
         figure(
           'Grid scroll',
-          `4x CPU, ${scroll.cards} products loaded, median of ${runs}: ${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
+          `4x CPU, ${scroll.cards} products loaded, median of ${runs}: ${scroll.longTasks} long tasks over 50 ms (runs: ${scroll.eachLongTasks.join(', ')}; longest ${ms(scroll.longest)}); JS heap after GC ${scroll.heapMb.toFixed(1)} MB`,
           '<= 5 over 50 ms, none over 100 ms',
           scroll.longTasks <= 5 && scroll.longest <= 100,
         );

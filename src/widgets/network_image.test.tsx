@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/config';
+import { fakeIntersection } from '../test/fake_intersection';
 import { NetworkImage } from './network_image';
+import { createPictureGate, PictureGateContext, type PictureGateControl } from './picture_gate';
 
 const fallback = <span>بدون تصویر</span>;
 
@@ -33,5 +35,52 @@ describe('NetworkImage', () => {
     expect(screen.getByText('بدون تصویر')).toBeInTheDocument();
     view.rerender(<NetworkImage src="/b.webp" alt="الف" width={10} height={10} fallback={fallback} />);
     expect(screen.getByRole('img')).toHaveAttribute('src', AppConfig.mediaUrl('/b.webp'));
+  });
+});
+
+describe('NetworkImage in a list that holds back its pictures', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function inGate(gate: PictureGateControl) {
+    const io = fakeIntersection();
+    vi.stubGlobal('IntersectionObserver', io.FakeObserver);
+    render(
+      <PictureGateContext.Provider value={gate}>
+        <NetworkImage src="/a.webp" alt="الف" width={10} height={10} fallback={fallback} />
+      </PictureGateContext.Provider>,
+    );
+    return io;
+  }
+  const picture = () => screen.getByRole('img', { name: 'الف' });
+
+  it('loads at once when drawn before the list has scrolled', () => {
+    inGate(createPictureGate());
+    expect(picture()).toHaveAttribute('src', AppConfig.mediaUrl('/a.webp'));
+  });
+
+  it('waits in its box during a fast scroll, loads once in view and settled, and then keeps its picture', () => {
+    const gate = createPictureGate();
+    gate.setOpen(false);
+    const io = inGate(gate);
+    expect(picture().tagName).toBe('SPAN');
+    expect(picture()).not.toHaveAttribute('src');
+    act(() => io.show(picture()));
+    expect(picture().tagName).toBe('SPAN');
+    act(() => gate.setOpen(true));
+    expect(picture()).toHaveAttribute('src', AppConfig.mediaUrl('/a.webp'));
+    act(() => gate.setOpen(false));
+    expect(picture()).toHaveAttribute('src', AppConfig.mediaUrl('/a.webp'));
+  });
+
+  it('after a scroll has settled, waits until it comes into view', () => {
+    const gate = createPictureGate();
+    gate.setOpen(false);
+    gate.setOpen(true);
+    const io = inGate(gate);
+    expect(picture().tagName).toBe('SPAN');
+    act(() => io.show(picture()));
+    expect(picture()).toHaveAttribute('src', AppConfig.mediaUrl('/a.webp'));
   });
 });

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../core/config';
+import { PictureGateContext } from './picture_gate';
 import styles from './network_image.module.css';
 
 export interface NetworkImageProps {
@@ -21,10 +22,21 @@ export function NetworkImage({ src, alt, width, height, fallback, priority = fal
   const url = AppConfig.mediaUrl(src);
   // Keyed by address, so a new path gets its own try.
   const [failed, setFailed] = useState<string | null>(null);
+  const gate = useContext(PictureGateContext);
+  // Once released a picture keeps its address, so it never drops back to waiting.
+  const [released, setReleased] = useState(() => priority || gate === null || gate.untouched());
+  const [box, setBox] = useState<HTMLSpanElement | null>(null);
+  useEffect(() => {
+    if (released || gate === null || box === null) return;
+    return gate.watch(box, () => setReleased(true));
+  }, [released, gate, box]);
   if (url === null || failed === url) return <>{fallback}</>;
+  const cls = className ? `${styles.image} ${className}` : styles.image;
+  // The same box and name as the picture, without its request.
+  if (!released) return <span ref={setBox} className={cls} role="img" aria-label={alt} />;
   return (
     <img
-      className={className ? `${styles.image} ${className}` : styles.image}
+      className={cls}
       src={url}
       alt={alt}
       width={width}

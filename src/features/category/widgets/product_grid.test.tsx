@@ -9,6 +9,9 @@ import { api, createTestApp, restored, setupMockApi } from '../../../test/test_c
 import { PULL_THRESHOLD } from '../../../widgets/pull_to_refresh';
 import { BrowseQuery, type BrowseQueryFields } from '../../../models/browse_query';
 import { ProductGrid } from './product_grid';
+import { SETTLE_MS } from './picture_release';
+import { AppConfig } from '../../../core/config';
+import { fakeIntersection } from '../../../test/fake_intersection';
 
 const server = setupMockApi();
 
@@ -156,6 +159,52 @@ describe('ProductGrid', () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(5));
     expect(offsets).toEqual([0, 0]);
+  });
+});
+
+describe('ProductGrid pictures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('a card drawn during a fast scroll keeps its box without a request, and gets its picture once the scroll settles', async () => {
+    vi.stubGlobal('IntersectionObserver', fakeIntersection({ allInView: true }).FakeObserver);
+    let answerSecond!: () => void;
+    const second = new Promise<void>((r) => (answerSecond = r));
+    server.use(
+      http.get(api('/products'), async ({ request }) => {
+        const offset = Number(new URL(request.url).searchParams.get('offset'));
+        if (offset > 0) await second;
+        const products = Array.from({ length: 4 }, (_, i) => ({
+          id: offset + i + 1,
+          name: 'کالای ' + String(offset + i + 1),
+          salePrice: 1000,
+          effectivePrice: 1000,
+          stock: 5,
+          imageUrl: `media/p${String(offset + i + 1)}.webp`,
+        }));
+        return HttpResponse.json({ products, total: 8 });
+      }),
+    );
+    await mount();
+    const picture = (n: number) => screen.getByRole('img', { name: 'کالای ' + String(n) });
+    // Drawn before any scroll: loaded at once.
+    await waitFor(() => expect(picture(1)).toHaveAttribute('src', AppConfig.mediaUrl('media/p1.webp')));
+    // The clock stands still, so the scroll stays unsettled until it moves on.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    endBelow(100);
+    page().scrollTop = 3000;
+    fireEvent.scroll(page());
+    answerSecond();
+    await waitFor(() => expect(cards()).toHaveLength(8));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(picture(5).tagName).toBe('SPAN');
+    expect(picture(5)).not.toHaveAttribute('src');
+    expect(picture(1)).toHaveAttribute('src');
+    now.mockReturnValue(1000 + SETTLE_MS);
+    await waitFor(() => expect(picture(5)).toHaveAttribute('src', AppConfig.mediaUrl('media/p5.webp')));
+    expect(picture(8)).toHaveAttribute('src', AppConfig.mediaUrl('media/p8.webp'));
   });
 });
 

@@ -10,6 +10,8 @@ import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_
 import { ProductCard } from '../../home/widgets/product_card';
 import { drawnItems, focusMoveRedraws } from './grid_window';
 import { useFocusedItem, useGridWindow } from './use_grid_window';
+import { usePictureGate } from './use_picture_gate';
+import { PictureGateContext } from '../../../widgets/picture_gate';
 import styles from './product_grid.module.css';
 
 /** How close to the end of the grid a scroll asks for the next page. */
@@ -86,6 +88,7 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   const rows = Math.ceil(feed.items.length / COLUMNS);
   const range = useGridWindow(grid, rows);
   const focused = useFocusedItem(grid, (before, after) => focusMoveRedraws(range, COLUMNS, before, after));
+  const pictures = usePictureGate(grid);
   const keys = useMemo(() => keysOf(feed.items), [feed.items]);
   const reload = useCallback(() => notifier.reload(), [notifier]);
 
@@ -121,46 +124,48 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
     const setSize = setSizeOf(feed);
     return (
       <PullToRefresh onRefresh={reload}>
-        <div className={styles.frame}>
-          <div
-            ref={setGrid}
-            className={styles.grid}
-            role="list"
-            aria-busy={feed.loadingMore}
-            style={{ gridTemplateRows: `repeat(${String(rows)}, var(--row))` }}
-          >
-            {drawnItems(range, COLUMNS, feed.items.length, focused).map((i) => {
-              const p = feed.items[i] as Product;
-              return (
-                <div
-                  key={keys[i]}
-                  className={styles.cell}
-                  role="listitem"
-                  aria-setsize={setSize}
-                  aria-posinset={i + 1}
-                  data-index={i}
-                  style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
-                >
-                  <ProductCard product={p} onTap={open} />
-                </div>
-              );
-            })}
-          </div>
-          {/* Outside the list: a list holds only its items. */}
-          {trailing && (
-            <div className={styles.more}>
-              <div className={styles.moreCell}>
-                {feed.error !== null ? (
-                  <button type="button" className={styles.textButton} onClick={() => void notifier.loadMore()}>
-                    تلاش مجدد
-                  </button>
-                ) : (
-                  <ProgressRing size={22} stroke={2.4} label="در حال بارگذاری" />
-                )}
-              </div>
+        <PictureGateContext.Provider value={pictures}>
+          <div className={styles.frame}>
+            <div
+              ref={setGrid}
+              className={styles.grid}
+              role="list"
+              aria-busy={feed.loadingMore}
+              style={{ gridTemplateRows: `repeat(${String(rows)}, var(--row))` }}
+            >
+              {drawnItems(range, COLUMNS, feed.items.length, focused).map((i) => {
+                const p = feed.items[i] as Product;
+                return (
+                  <div
+                    key={keys[i]}
+                    className={styles.cell}
+                    role="listitem"
+                    aria-setsize={setSize}
+                    aria-posinset={i + 1}
+                    data-index={i}
+                    style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
+                  >
+                    <ProductCard product={p} onTap={open} />
+                  </div>
+                );
+              })}
             </div>
-          )}
-        </div>
+            {/* Outside the list: a list holds only its items. */}
+            {trailing && (
+              <div className={styles.more}>
+                <div className={styles.moreCell}>
+                  {feed.error !== null ? (
+                    <button type="button" className={styles.textButton} onClick={() => void notifier.loadMore()}>
+                      تلاش مجدد
+                    </button>
+                  ) : (
+                    <ProgressRing size={22} stroke={2.4} label="در حال بارگذاری" />
+                  )}
+                </div>
+              </div>
+            )}
+          </div>
+        </PictureGateContext.Provider>
       </PullToRefresh>
     );
   }
