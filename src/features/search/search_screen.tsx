@@ -11,6 +11,7 @@ import {
   useSearchQueryProvider,
 } from '../../providers/catalog_providers';
 import { useNavigation, type Navigation } from '../../router/navigation';
+import { AsyncView } from '../../widgets/async_view';
 import { CartBar } from '../../widgets/cart_bar';
 import { BrowseQuery } from '../../models/browse_query';
 import { useCategoryFeedTotal } from '../category/category_feed';
@@ -104,11 +105,42 @@ function Results({
   onChanged: (q: BrowseQuery) => void;
 }) {
   const c = useContainer();
-  const facets = useQuery(searchFacetsProvider(c, text)).data ?? SearchFacets.empty;
+  const asked = useQuery(searchFacetsProvider(c, text));
+  // Failed facets only cost the links and chips.
+  const facets = asked.data ?? (asked.isError ? SearchFacets.empty : undefined);
+  // Read here, so the first page is fetched beside the facets rather than after them.
   const total = useCategoryFeedTotal(query);
-  const chips = facetChips(facets);
   return (
     <div className={styles.results}>
+      {/* The links and chips stand above the grid: it is drawn once they are known, so their arrival never pushes it down. */}
+      <AsyncView
+        value={facets}
+        loading
+        texts={{ error: 'خطا در دریافت محصولات', retry: 'تلاش مجدد' }}
+        onRetry={() => void asked.refetch()}
+        classNames={{ loading: styles.pending }}
+        ringStroke={3}
+      >
+        {(f) => <Found facets={f} query={query} total={total} onChanged={onChanged} />}
+      </AsyncView>
+    </div>
+  );
+}
+
+function Found({
+  facets,
+  query,
+  total,
+  onChanged,
+}: {
+  facets: SearchFacets;
+  query: BrowseQuery;
+  total: number | null;
+  onChanged: (q: BrowseQuery) => void;
+}) {
+  const chips = facetChips(facets);
+  return (
+    <>
       {facets.categories.map((cat) => (
         <CategoryLink key={cat.id} category={cat} />
       ))}
@@ -127,7 +159,7 @@ function Results({
       <div className={styles.gridArea}>
         <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />
       </div>
-    </div>
+    </>
   );
 }
 
