@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { ArrowRight, ChevronLeft, LayoutGrid, X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useCell, useContainer } from '../../providers/container_context';
 import type { Category } from '../../models/category';
 import { SearchFacets } from '../../models/search_facets';
@@ -139,6 +139,12 @@ function Found({
   onChanged: (q: BrowseQuery) => void;
 }) {
   const chips = facetChips(facets);
+  // The grid is drawn a task later, so the links' frame and the cards' frame block the shopper apart.
+  const [gridShown, setGridShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setGridShown(true), 0);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <>
       {facets.categories.map((cat) => (
@@ -157,7 +163,7 @@ function Found({
       <div className={styles.space} />
       <BrowseToolbar query={query} onChanged={onChanged} total={total ?? undefined} />
       <div className={styles.gridArea}>
-        <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />
+        {gridShown && <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />}
       </div>
     </>
   );
