@@ -69,6 +69,8 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
     }, [...plain]);
     if (id == null) throw new Error('no plain product card in view to tap');
     const plus = top.locator(`[data-product-card="${id}"] button[aria-label="افزودن به سبد"]`).first();
+    const box = await plus.boundingBox();
+    if (box === null) throw new Error('the plus has no box to tap');
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -84,7 +86,9 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
         { capture: true, once: true },
       );
     });
-    await plus.tap();
+    // A bare touch at the plus: the locator's tap would first run its own checks and hit-test
+    // listeners in the page, on the main thread the figure is about.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     // Added: the plus gives way to the stepper (a variant product would open its page instead).
     await plus.waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as TapWindow).__tap.frame !== null);

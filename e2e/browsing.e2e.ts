@@ -460,3 +460,39 @@ test('each tab keeps its own pages', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'دسته‌بندی‌ها' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/home-tab-kept-390.png' });
 });
+
+test('the category shelves are drawn before they scroll into view, and the keyboard reaches every shelf\'s cards', async ({ page }) => {
+  await page.goto('/category/' + String(DAIRY));
+  const shelves = page.locator('section[aria-label]').filter({ has: page.getByRole('button', { name: /مشاهده همه/ }) });
+  await expect(shelves.first().getByRole('listitem').first()).toBeVisible();
+  const count = await shelves.count();
+  expect(count).toBeGreaterThan(3);
+  // The last shelf waits below the first screen, in a box as high as its row.
+  const last = shelves.nth(count - 1);
+  await expect(last.getByRole('listitem')).toHaveCount(0);
+  const scroller = page.locator('section[data-location="/category/1"]');
+  const before = await last.boundingBox();
+
+  // Scrolling down a screen at a time: each shelf has its cards by the time it shows.
+  for (let i = 0; i < 12; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(150);
+    for (let s = 0; s < count; s++) {
+      const box = await shelves.nth(s).boundingBox();
+      if (box && box.y < 844 && box.y + box.height > 0) await expect(shelves.nth(s).getByRole('listitem').first()).toBeAttached();
+    }
+  }
+  await expect(last.getByRole('listitem').first()).toBeAttached();
+  const after = await last.boundingBox();
+  // Drawing the rows moved nothing: the last shelf is as high as before.
+  expect(after?.height).toBe(before?.height);
+
+  // A fresh page: tabbing into a shelf not yet drawn draws its cards for the focus to reach.
+  await page.goto('/category/' + String(DAIRY));
+  await expect(shelves.first().getByRole('listitem').first()).toBeVisible();
+  await expect(last.getByRole('listitem')).toHaveCount(0);
+  await last.getByRole('button', { name: /مشاهده همه/ }).focus();
+  await page.keyboard.press('Tab');
+  await expect(last.getByRole('listitem').first()).toBeAttached();
+  await expect(last.getByRole('listitem').first().locator(':focus')).toHaveCount(1);
+});

@@ -1,4 +1,4 @@
-// The catalog load test: 50 connections for 10 s per endpoint, three ways.
+// The catalog load test: 50 connections for 10 s per endpoint, in these ways.
 //   repeated   a few URLs asked again and again (answers kept in memory)
 //   distinct   URLs from long lists (a shop's many searches and pages), each
 //              longer than any store of kept answers: cycled in a fixed order,
@@ -237,7 +237,7 @@ export async function catalogLoadWays(
   base: string,
   coldPort: number,
   pid?: number,
-  ways: readonly string[] = ['repeated', 'distinct', 'orders', 'cold'],
+  ways: readonly string[] = ['repeated', 'distinct', 'orders', 'browser', 'cold'],
   dataDir?: string,
   print = console.log,
   endpoints?: readonly string[],

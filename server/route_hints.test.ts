@@ -10,6 +10,7 @@ const MANIFEST: BuildManifest = {
     css: ['assets/search-1.css'],
   },
   'src/features/product/product_detail_screen.tsx': { file: 'assets/product-1.js', imports: ['index.html', '_grid-1.js'] },
+  'src/features/cart/cart_screen.tsx': { file: 'assets/cart-1.js', imports: ['index.html', '_x-1.js'], css: ['assets/cart-1.css'] },
   '_grid-1.js': { file: 'assets/grid-1.js', imports: ['index.html', '_x-1.js'], css: ['assets/grid-1.css'] },
   '_x-1.js': { file: 'assets/x-1.js', imports: ['index.html'] },
 };
@@ -27,6 +28,7 @@ describe('routeHints', () => {
     ],
     ['a product: the answer of that product', '/product/307', [data('/products/307'), script('product-1.js'), script('grid-1.js'), script('x-1.js'), style('grid-1.css')]],
     ['a category missing from the build: only its answer', '/category/12', [data('/categories/12/shelves')]],
+    ['the cart: its chunks and style; its answer is in the page already', '/cart', [script('cart-1.js'), script('x-1.js'), style('cart-1.css')]],
     ['the home page: its own preloads are in the page already', '/', []],
     ['a page that needs the session', '/orders', []],
     ['a product id that is not a number', '/product/abc', []],

@@ -28,6 +28,8 @@ export const ROUTE_HINTS: readonly RouteHint[] = [
     module: 'src/features/category/category_overview_screen.tsx',
     data: (m) => [`/categories/${m[1] ?? ''}/shelves`],
   },
+  // The cart's first answer (the store's rules) is among the page's own preloads already.
+  { path: /^\/cart$/, module: 'src/features/cart/cart_screen.tsx', data: () => [] },
   {
     path: /^\/product\/([0-9]+)$/,
     module: 'src/features/product/product_detail_screen.tsx',

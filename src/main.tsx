@@ -11,8 +11,11 @@ import { createPlatform } from './core/platform';
 import { pushProvider } from './providers/push_provider';
 import { errorReporterProvider } from './providers/error_reporter_provider';
 import { prefetchHomeFirstLoad } from './providers/home_first_load_provider';
+import { preloadCartScreen } from './router/pages';
 
 async function main(): Promise<void> {
+  // Opened on the cart, its page's code is fetched with the main script's work, not after the first render.
+  if (window.location.pathname === '/cart') preloadCartScreen();
   adoptStyleNonce();
   // The platform is bound first: Android reads its launch link before anything runs.
   const platform = await createPlatform();

@@ -350,8 +350,14 @@ describe('answers kept between reads', () => {
       runSeed(d, 0);
       const s = new CatalogStore(d);
       const stock = s.product(X)?.stock ?? 0;
+      const inStock = { ...inCategory(X), inStock: true };
+      const total = s.totals(inStock).total;
       other.prepare('UPDATE products SET stock = stock + 3 WHERE id = ?').run(X);
       expect(s.product(X)?.stock).toBe(stock + 3);
+      other.prepare('UPDATE products SET stock = 0 WHERE id = ?').run(X);
+      expect(s.totals(inStock).total).toBe(total - 1);
+      expect(s.browse(inStock, 'suggested', 100, 0).map((p) => p.id)).not.toContain(X);
+      expect(JSON.parse(s.productText(X) ?? 'null')).toMatchObject({ stock: 0 });
     } finally {
       other.close();
       d.close();

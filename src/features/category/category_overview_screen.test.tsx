@@ -1,6 +1,6 @@
 import { act, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryShelf, CategoryShelves } from '../../models/category_shelves';
 import { topEntry } from '../../router/router';
 import { renderApp } from '../../test/render_app';
@@ -140,5 +140,101 @@ describe('CategoryOverviewScreen', () => {
     // The list reads the detail the overview has already fetched.
     expect(await list.findByRole('heading', { name: 'لبنیات از جزئیات' })).toBeInTheDocument();
     await waitFor(() => expect(list.getByRole('searchbox')).toHaveFocus());
+  });
+});
+
+/** Stands in for the browser's observer; a test says which boxes have come near. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  readonly targets: Element[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.push(el);
+  }
+  disconnect() {
+    this.targets.length = 0;
+  }
+  unobserve() {}
+  takeRecords() {
+    return [];
+  }
+  static comeNear(el: Element) {
+    for (const o of FakeIntersectionObserver.all.filter((x) => x.targets.includes(el))) {
+      const entry = { target: el, isIntersecting: true } as unknown as IntersectionObserverEntry;
+      o.callback([entry], o as unknown as IntersectionObserver);
+    }
+  }
+}
+
+describe('CategoryOverviewScreen with shelves below the first screen', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeIntersectionObserver.all = [];
+  });
+
+  const names = ['شیر', 'ماست', 'پنیر', 'دوغ', 'کره'];
+  const fiveShelves = {
+    id: 1,
+    name: 'لبنیات',
+    shelves: names.map((n, i) => ({ id: 20 + i, name: n, total: 1, products: [{ ...milk, id: 30 + i, name: 'کالای ' + n }] })),
+  };
+  const shelf = (name: string) => document.querySelector<HTMLElement>(`section[aria-label="${name}"]`) as HTMLElement;
+
+  it('draws the shelves of the first screen at once, and the others as they come near or take the focus', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    serve(() => HttpResponse.json(fiveShelves));
+    const { page } = await open('لبنیات');
+    // A 768 px window holds two whole shelves.
+    expect(await page.findByText('کالای شیر')).toBeInTheDocument();
+    expect(page.getByText('کالای ماست')).toBeInTheDocument();
+    for (const n of ['پنیر', 'دوغ', 'کره']) {
+      expect(page.queryByText('کالای ' + n)).toBeNull();
+      // The header is there to reach, and the row's place is kept.
+      expect(within(shelf(n)).getByRole('button', { name: new RegExp(n + '.*مشاهده همه') })).toBeInTheDocument();
+      expect((shelf(n).lastElementChild as HTMLElement).style.blockSize).toBe('196px');
+    }
+
+    act(() => FakeIntersectionObserver.comeNear(shelf('دوغ')));
+    expect(await page.findByText('کالای دوغ')).toBeInTheDocument();
+    expect(page.queryByText('کالای پنیر')).toBeNull();
+
+    act(() => within(shelf('کره')).getByRole('button', { name: /کره/ }).focus());
+    expect(await page.findByText('کالای کره')).toBeInTheDocument();
+    expect(page.queryByText('کالای پنیر')).toBeNull();
+  });
+
+  it("fetches early only the pictures of the first shelf's cards a phone shows whole", async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const pictured = (shelfId: number, n: number) =>
+      Array.from({ length: n }, (_, k) => ({ ...milk, id: shelfId * 10 + k, name: `کالای ${shelfId}-${k}`, imageUrl: `/media/p${shelfId}${k}.webp` }));
+    serve(() =>
+      HttpResponse.json({
+        id: 1,
+        name: 'لبنیات',
+        shelves: [
+          { id: 2, name: 'شیر', total: 5, products: pictured(2, 5) },
+          { id: 3, name: 'ماست', total: 2, products: pictured(3, 2) },
+        ],
+      }),
+    );
+    const { page } = await open('لبنیات');
+    await page.findByText('کالای 3-1');
+    const early = (shelfName: string) =>
+      within(shelf(shelfName))
+        .getAllByRole('img')
+        .filter((img) => img.tagName === 'IMG')
+        .map((img) => img.getAttribute('loading') === 'eager' && img.getAttribute('fetchpriority') === 'high');
+    // The row builds the cards in view and a couple ahead; the first three are on screen.
+    expect(early('شیر').slice(0, 4)).toEqual([true, true, true, false]);
+    expect(early('ماست')).toEqual([false, false]);
+  });
+
+  it('draws every shelf where the browser cannot tell what is near', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    serve(() => HttpResponse.json(fiveShelves));
+    const { page } = await open('لبنیات');
+    for (const n of names) expect(await page.findByText('کالای ' + n)).toBeInTheDocument();
   });
 });

@@ -9,7 +9,10 @@ import { useNavigation, usePageEntry, type Navigation } from '../../router/navig
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { BrowsingPage } from '../../widgets/browsing_page';
-import { ProductRow } from '../home/widgets/product_row';
+import { ProductRow, ProductRowSpace } from '../home/widgets/product_row';
+import { useNearView } from '../../widgets/use_near_view';
+import { viewportSize } from '../../widgets/viewport_size';
+import { shelvesDrawnFirst } from './first_shelves';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { BrowseQuery } from '../../models/browse_query';
 import { categoryFeedProvider } from './category_feed';
@@ -38,6 +41,9 @@ export function openFromOverview(
   });
 }
 
+/** The first shelf's cards a phone shows whole: the page's largest picture is among them. */
+const FIRST_SHELF_EAGER = 3;
+
 function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void }) {
   return (
     <button type="button" className={`${styles.shelfHeader} ${touch.target}`} onClick={onTap}>
@@ -48,6 +54,31 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
         <ChevronLeft size={16} aria-hidden="true" />
       </span>
     </button>
+  );
+}
+
+/**
+ * One shelf; its row is drawn at once on the first screen, else when it comes
+ * near the view or something in the shelf takes the focus (caught on the way
+ * down: preact binds focus without bubbling).
+ */
+function Shelf({
+  shelf,
+  drawnAtOnce,
+  eager,
+  onOpen,
+}: {
+  shelf: CategoryShelf;
+  drawnAtOnce: boolean;
+  eager: number;
+  onOpen: () => void;
+}) {
+  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce);
+  return (
+    <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocusCapture={near ? undefined : reveal}>
+      <ShelfHeader shelf={shelf} onTap={onOpen} />
+      {near ? <ProductRow products={shelf.products} compact eager={eager} /> : <ProductRowSpace compact />}
+    </section>
   );
 }
 
@@ -62,6 +93,7 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
     ...value.shelves.map((s, i) => ({ value: i, label: s.name })),
   ];
   const hint = 'جست\u200cوجو در ' + value.name;
+  const drawnFirst = shelvesDrawnFirst(value.shelves.length, viewportSize().height);
 
   return (
     <BrowsingPage title={value.name}>
@@ -81,10 +113,13 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
         />
         <div className={styles.shelves}>
           {value.shelves.map((shelf, i) => (
-            <section key={`${String(shelf.id)}:${String(i)}`} className={styles.shelf} aria-label={shelf.name}>
-              <ShelfHeader shelf={shelf} onTap={() => open(shelf)} />
-              <ProductRow products={shelf.products} compact />
-            </section>
+            <Shelf
+              key={`${String(shelf.id)}:${String(i)}`}
+              shelf={shelf}
+              drawnAtOnce={i < drawnFirst}
+              eager={i === 0 ? FIRST_SHELF_EAGER : 0}
+              onOpen={() => open(shelf)}
+            />
           ))}
         </div>
       </PullToRefresh>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
@@ -163,6 +163,26 @@ describe('ProductDetailScreen: similar products', () => {
     await waitFor(() => expect(app.location()).toBe('/product/43'));
     expect(await screen.findByRole('heading', { name: 'صابون', level: 1 })).toBeInTheDocument();
     expect(app.router.store.getState().branches[app.router.store.getState().current]?.length).toBe(depth);
+  });
+});
+
+describe('ProductDetailScreen: a long similar row', () => {
+  it('builds the cards in view first, keeps the row its length, and builds the rest on scroll', async () => {
+    const others = Array.from({ length: 14 }, (_, i) => ({ ...base, id: 100 + i, name: `کالا ${String(i)}`, categoryId: 9 }));
+    await openProduct({ categoryId: 9, categoryName: 'بهداشتی' }, { category: others });
+    const region = await screen.findByRole('region', { name: 'کالاهای مشابه' });
+    const row = within(region).getByRole('list');
+    const first = within(row).getAllByRole('listitem').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(12);
+    // The spacer holds the place of the cards not built yet.
+    expect((row.lastElementChild as HTMLElement).style.inlineSize).toBe(`${String((12 - first) * 172 - 12)}px`);
+    Object.defineProperty(row, 'clientWidth', { value: 390, configurable: true });
+    row.scrollLeft = -2000;
+    act(() => void row.dispatchEvent(new Event('scroll')));
+    expect(within(row).getAllByRole('listitem')).toHaveLength(12);
+    expect(within(row).getByText('کالا 11')).toBeInTheDocument();
+    expect(row.lastElementChild?.getAttribute('role')).toBe('listitem');
   });
 });
 

@@ -10,6 +10,7 @@ import { bundlesProvider, categoryProductsProvider } from '../../providers/catal
 import { useNavigation } from '../../router/navigation';
 import { NetworkImage } from '../../widgets/network_image';
 import { ProductCard } from '../home/widgets/product_card';
+import { useRowReach } from '../home/widgets/product_row';
 import { _bundleFor, _similarOf } from './product_choice';
 import styles from './product_detail_screen.module.css';
 import touch from '../../widgets/touch_target.module.css';
@@ -95,6 +96,10 @@ export function Description({ text }: { text: string | null }) {
   );
 }
 
+const SIMILAR_CARD_WIDTH = 160;
+/** As `.similarRow`'s gap. */
+const SIMILAR_GAP = 12;
+
 export const Similar = function Similar({ product, categoryId }: { product: Product; categoryId: number }) {
   const c = useContainer();
   const navigation = useNavigation();
@@ -103,6 +108,8 @@ export const Similar = function Similar({ product, categoryId }: { product: Prod
   // One function for every card keeps their memo.
   const open = useCallback((p: Product) => navigation.replace('/product/' + String(p.id)), [navigation]);
   const similar = _similarOf(data, product);
+  // Twelve cards, three in view: the rest are built as the row scrolls.
+  const { shown, spacer, onScroll } = useRowReach(similar.length, SIMILAR_CARD_WIDTH, SIMILAR_GAP);
   if (similar.length === 0) return null;
   return (
     <section className={styles.similar} aria-labelledby="similar-title">
@@ -116,12 +123,13 @@ export const Similar = function Similar({ product, categoryId }: { product: Prod
           </button>
         )}
       </div>
-      <div className={styles.similarRow} role="list">
-        {similar.map((p) => (
+      <div className={styles.similarRow} role="list" onScroll={onScroll}>
+        {similar.slice(0, shown).map((p) => (
           <div key={p.id} role="listitem" className={styles.similarItem}>
-            <ProductCard product={p} width={160} onTap={open} />
+            <ProductCard product={p} width={SIMILAR_CARD_WIDTH} onTap={open} />
           </div>
         ))}
+        {spacer > 0 && <div style={{ flex: 'none', inlineSize: spacer }} aria-hidden="true" />}
       </div>
     </section>
   );

@@ -13,6 +13,13 @@ import { myOrdersProvider } from '../../providers/orders_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { currentRouteProvider } from '../../providers/error_reporter_provider';
 import { EXIT_HINT } from './double_back_to_exit';
+import { RoutedPage } from '../../router/routed_page';
+
+// Counted, to see which changes rebuild the pages.
+vi.mock('../../router/routed_page', async (original) => {
+  const real = await original<typeof import('../../router/routed_page')>();
+  return { RoutedPage: vi.fn(real.RoutedPage) };
+});
 
 const server = setupMockApi();
 
@@ -93,6 +100,16 @@ describe('AppShell', () => {
     });
     const badge = screen.queryByTestId('cart-badge');
     expect(badge?.textContent ?? null).toBe(label);
+  });
+
+  it('a change to the cart updates the badge without rebuilding the pages', async () => {
+    const app = await mount();
+    vi.mocked(RoutedPage).mockClear();
+    act(() => {
+      app.container.read(cartProvider).add(product({ id: 1 }), { qty: 2 });
+    });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('۲');
+    expect(RoutedPage).not.toHaveBeenCalled();
   });
 
   it("fetches the cart page's code once the cart has a line, not while it is empty", async () => {

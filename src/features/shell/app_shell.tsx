@@ -27,6 +27,9 @@ const TABS: readonly Tab[] = [
   { label: 'پروفایل', icon: User },
 ];
 
+/** A tab's root page keeps its end clear of the tab bar. */
+const CLEAR_OF_BAR = { paddingBlockEnd: 'var(--bar-space)' } as const;
+
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** Slides and fades the new tab in: 190 ms, from the side the tab lies on. */
@@ -56,13 +59,30 @@ function TabTransition({ index, children }: { index: number; children: ReactNode
   );
 }
 
-function Badge({ count }: { count: number }) {
+/**
+ * Watches the cart's count itself: were the shell to watch it, every tap on +
+ * would re-render every page of every tab.
+ */
+function CartBadge() {
+  const count = useStore(useCell(cartProvider).store, cartCountProvider);
   if (count < 1) return null;
   return (
     <span className={styles.badge} data-testid="cart-badge">
       {toPersianDigits(String(count))}
     </span>
   );
+}
+
+/**
+ * A cart with lines is likely opened next: its code is fetched now, so the tab
+ * opens without a wait. On its own for the same reason as the badge.
+ */
+function CartCodePreload() {
+  const hasLines = useStore(useCell(cartProvider).store, (s) => s.items.length > 0);
+  useEffect(() => {
+    if (hasLines) preloadCartScreen();
+  }, [hasLines]);
+  return null;
 }
 
 /** The four tabs, each with its own page stack, and the bottom bar. */
@@ -72,13 +92,7 @@ export function AppShell({ hidden }: { hidden: boolean }) {
   const current = useStore(router.store, (s) => s.current);
   const branches = useStore(router.store, (s) => s.branches);
   const visited = useStore(router.store, (s) => s.visited);
-  const count = useStore(useCell(cartProvider).store, cartCountProvider);
   const firstLoad = useHomeFirstLoadProvider();
-  const hasLines = count > 0;
-  // A cart with lines is likely opened next: its code is fetched now, so the tab opens without a wait.
-  useEffect(() => {
-    if (hasLines) preloadCartScreen();
-  }, [hasLines]);
   const signedIn = useIsLoggedIn();
 
   const history = useRef(new TabHistory());
@@ -123,13 +137,14 @@ export function AppShell({ hidden }: { hidden: boolean }) {
                   key={entry.id}
                   entry={entry}
                   active={!hidden && i === current && depth === pages.length - 1}
-                  style={depth === 0 ? { paddingBlockEnd: 'var(--bar-space)' } : undefined}
+                  style={depth === 0 ? CLEAR_OF_BAR : undefined}
                 />
               ))}
             </div>
           ) : null,
         )}
       </TabTransition>
+      <CartCodePreload />
       {showBar && (
         <nav className={styles.bar} aria-label="منوی اصلی" data-bottom-bar="">
           {TABS.map((tab, i) => {
@@ -145,7 +160,7 @@ export function AppShell({ hidden }: { hidden: boolean }) {
               >
                 <span className={styles.indicator}>
                   <Icon aria-hidden="true" fill={selected ? 'currentColor' : 'none'} fillOpacity={selected ? 0.18 : 0} />
-                  {i === 2 && <Badge count={count} />}
+                  {i === 2 && <CartBadge />}
                 </span>
                 <span className={styles.label}>{tab.label}</span>
               </button>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnItems, stepToward, visibleRows, type RowRange } from './grid_window';
+import { drawnItems, focusMoveRedraws, stepToward, visibleRows, type RowRange } from './grid_window';
 
 const r = (first: number, end: number): RowRange => ({ first, end });
 
@@ -32,6 +32,23 @@ describe('drawnItems', () => {
     ['an empty range keeps only the focus', r(0, 0), 11, 3, [3]],
   ])('%s', (_name, range, count, focused, want) => {
     expect(drawnItems(range, 2, count, focused)).toEqual(want);
+  });
+});
+
+describe('focusMoveRedraws', () => {
+  // Rows 5 to 9 drawn, two columns: items 10 to 19.
+  const range: RowRange = { first: 5, end: 10 };
+  it.each([
+    ['focus taken from nothing', null, 12, false],
+    ['from one drawn card to another', 12, 14, false],
+    ['a drawn card loses it', 12, null, false],
+    ['the same card again', 3, 3, false],
+    ['a card kept above the range loses it', 3, null, true],
+    ['a card kept below the range hands it to a drawn one', 25, 12, true],
+    ['the last item of the row before the range', 9, null, true],
+    ['the first item of the row after it', 20, null, true],
+  ])('%s', (_name, before, after, redraws) => {
+    expect(focusMoveRedraws(range, 2, before, after)).toBe(redraws);
   });
 });
 

@@ -47,6 +47,17 @@ export function drawnItems(range: RowRange, columns: number, count: number, focu
 }
 
 /**
+ * Whether moving the focus from `before` to `after` changes what is drawn:
+ * only when the cell losing it was drawn for the focus alone, outside the
+ * range. A cell taking the focus is drawn already.
+ */
+export function focusMoveRedraws(range: RowRange, columns: number, before: number | null, after: number | null): boolean {
+  if (before === null || before === after) return false;
+  const row = Math.floor(before / columns);
+  return row < range.first || row >= range.end;
+}
+
+/**
  * One step from the rows drawn now towards `target`: rows outside the
  * target go, and one row is added, a missing row on screen (`core`) first,
  * then the rows around it. After a jump that shares nothing with what is

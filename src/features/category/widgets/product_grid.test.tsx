@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -37,13 +38,15 @@ function pages(answers: Page[], gate: Promise<void> = Promise.resolve()) {
   return offsets;
 }
 
-async function mount(fields: Partial<BrowseQueryFields> = { categoryId: 1 }) {
+async function mount(fields: Partial<BrowseQueryFields> = { categoryId: 1 }, onCommit: () => void = () => {}) {
   const app = createTestApp();
   const onClearFilters = vi.fn();
   render(
     <ContainerProvider container={app.container}>
       <section data-testid="page" style={{ overflowY: 'auto' }}>
-        <ProductGrid query={BrowseQuery.create(fields)} onClearFilters={onClearFilters} />
+        <Profiler id="grid" onRender={onCommit}>
+          <ProductGrid query={BrowseQuery.create(fields)} onClearFilters={onClearFilters} />
+        </Profiler>
       </section>
     </ContainerProvider>,
   );
@@ -226,5 +229,22 @@ describe('ProductGrid with a layout', () => {
     focused.blur();
     fireEvent.scroll(page());
     await waitFor(() => expect(places()).toEqual(range(27, 40)));
+  });
+
+  it('does not re-render for a focus that moves among drawn cards', async () => {
+    layOut(300, 100, () => 0);
+    pages([{ n: 60, total: 60 }]);
+    let commits = 0;
+    await mount({ categoryId: 1 }, () => void commits++);
+    await waitFor(() => expect(places()).toEqual(range(1, 10)));
+    commits = 0;
+    // A tap on + focuses it first; the card is drawn already.
+    await act(async () => {
+      within(cards()[2] as HTMLElement).getByRole('button', { name: 'کالای 3' }).focus();
+      within(cards()[5] as HTMLElement).getByRole('button', { name: 'کالای 6' }).focus();
+      (document.activeElement as HTMLElement).blur();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(commits).toBe(0);
   });
 });

@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
-import { drawnItems } from './grid_window';
+import { drawnItems, focusMoveRedraws } from './grid_window';
 import { useFocusedItem, useGridWindow } from './use_grid_window';
 import styles from './product_grid.module.css';
 
@@ -85,7 +85,7 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   useLoadMoreOnScroll(grid, notifier);
   const rows = Math.ceil(feed.items.length / COLUMNS);
   const range = useGridWindow(grid, rows);
-  const focused = useFocusedItem(grid);
+  const focused = useFocusedItem(grid, (before, after) => focusMoveRedraws(range, COLUMNS, before, after));
   const keys = useMemo(() => keysOf(feed.items), [feed.items]);
   const reload = useCallback(() => notifier.reload(), [notifier]);
 

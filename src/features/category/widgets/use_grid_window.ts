@@ -154,20 +154,34 @@ export function useGridWindow(list: HTMLElement | null, rows: number): RowRange 
 }
 
 /**
- * The index of the item whose cell holds the focus, or null. Native focusin
- * and focusout, since the build's React layer does not bubble onFocus.
+ * The index of the item whose cell holds the focus, or null. Kept in a ref,
+ * so a tap that focuses a card's button does not re-render the whole grid;
+ * the grid is re-rendered only when `redraws(before, after)` says the move
+ * changes what it draws. Native focusin and focusout, since the build's React
+ * layer does not bubble onFocus.
  */
-export function useFocusedItem(list: HTMLElement | null): number | null {
-  const [focused, setFocused] = useState<number | null>(null);
+export function useFocusedItem(
+  list: HTMLElement | null,
+  redraws: (before: number | null, after: number | null) => boolean,
+): number | null {
+  const focused = useRef<number | null>(null);
+  const decide = useRef(redraws);
+  decide.current = redraws;
+  const [, redraw] = useState(0);
   useEffect(() => {
     const el = list;
     if (!el) return;
+    const move = (after: number | null) => {
+      const before = focused.current;
+      focused.current = after;
+      if (decide.current(before, after)) redraw((n) => n + 1);
+    };
     const onIn = (e: FocusEvent) => {
       const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-index]') : null;
-      setFocused(cell ? Number(cell.dataset.index) : null);
+      move(cell ? Number(cell.dataset.index) : null);
     };
     const onOut = (e: FocusEvent) => {
-      if (!(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) setFocused(null);
+      if (!(e.relatedTarget instanceof Node && el.contains(e.relatedTarget))) move(null);
     };
     el.addEventListener('focusin', onIn);
     el.addEventListener('focusout', onOut);
@@ -176,5 +190,5 @@ export function useFocusedItem(list: HTMLElement | null): number | null {
       el.removeEventListener('focusout', onOut);
     };
   }, [list]);
-  return focused;
+  return focused.current;
 }

@@ -25,6 +25,8 @@ export interface ProductCardProps {
   readonly mark?: string | null;
   /** The small layout of the category shelves. */
   readonly compact?: boolean;
+  /** On the first screen: its picture is fetched at once and early. */
+  readonly priority?: boolean;
 }
 
 const NORMAL_CONTROL = 34;
@@ -40,7 +42,7 @@ const hasDiscount = (p: Product): boolean => p.discountPrice !== null && p.disco
  */
 const keepTapInside = () => (e: MouseEvent) => e.stopPropagation();
 
-function ProductCardView({ product, width, onTap, mark, compact = false }: ProductCardProps) {
+function ProductCardView({ product, width, onTap, mark, compact = false, priority = false }: ProductCardProps) {
   const size = compact ? COMPACT_CONTROL : NORMAL_CONTROL;
   const prices = (
     <>
@@ -62,6 +64,7 @@ function ProductCardView({ product, width, onTap, mark, compact = false }: Produ
             alt={product.name}
             width={320}
             height={320}
+            priority={priority}
             fallback={
               <div className={styles.placeholder} role="img" aria-label={product.name}>
                 <ShoppingBasket size={compact ? 28 : 36} strokeWidth={1.6} aria-hidden />
