@@ -4,7 +4,7 @@
 export const SECTIONS = {
   'first-load': 'gzipped JS and CSS of the first load of /',
   'grid-scroll': 'long tasks and heap while scrolling about 1,000 products, 4x CPU',
-  lighthouse: 'Lighthouse mobile: home, a script-free floor page, category, search, product, cart empty and with lines',
+  lighthouse: 'Lighthouse mobile: home, a script-free floor page, category, search empty and typed, product, cart empty and with lines',
   'tap-to-paint': "a tap on a card's + to the next paint, 4x CPU",
   'cart-tab': 'a tap on the cart tab to its two lines painted, 4x CPU',
   'map-picker': 'first opening of the map picker: its code fetched, first tiles painted, its bytes',

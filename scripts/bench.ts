@@ -14,10 +14,12 @@ import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { catalogLoadWays } from './catalog_load';
-import { cartLinesFlowOnce, type CartLinesFigures } from '../bench/cart_lines_flow';
+import { CART_LINES_FLOW } from '../bench/cart_lines_flow';
 import { CHROME_FLAGS, CHROMIUM, median } from '../bench/chromium';
 import { choosePages, lhFigures, medianFigures, type LhFigures } from '../bench/lighthouse_figures';
+import { medianFlowFigures, timespanFlowOnce, type FlowFigures, type TimespanFlow } from '../bench/lighthouse_flow';
 import { mapPicker } from '../bench/map_picker';
+import { SEARCH_TYPED_FLOW } from '../bench/search_typed_flow';
 import { chooseSections, SECTION_NAMES, SECTIONS, type Section } from '../bench/sections';
 import { tapToPaint } from '../bench/tap_to_paint';
 
@@ -25,7 +27,8 @@ const HELP = `npm run bench -- [options]
   --only=<name>[,<name>]  run only these sections
   --runs <n>              cold runs per figure, the median printed (default 3)
   --page <name>           Lighthouse for only this main page (repeatable; the home still runs):
-                          category, search, product, cart (cold, so empty), cart-lines (a user flow)
+                          category, search (cold, so empty), search-typed (a user flow),
+                          product, cart (cold, so empty), cart-lines (a user flow)
   --skip-lighthouse       every section but lighthouse
   --load-only, --size-only, --grid-only
                           shortcuts for --only=catalog-load, first-load, grid-scroll
@@ -136,11 +139,11 @@ async function lighthouseMedian(url: string): Promise<LhFigures> {
   return medianFigures(all, median);
 }
 
-/** The cart with lines, each run a cold flow; every figure the median of its own. */
-async function cartLinesMedian(): Promise<CartLinesFigures> {
-  const all: CartLinesFigures[] = [];
-  for (let i = 0; i < runs; i++) all.push(await cartLinesFlowOnce(BASE));
-  return { ...medianFigures(all, median), linesPainted: median(all.map((f) => f.linesPainted)) };
+/** A user flow, each run cold; every figure the median of its own. */
+async function flowMedian(flow: TimespanFlow): Promise<FlowFigures> {
+  const all: FlowFigures[] = [];
+  for (let i = 0; i < runs; i++) all.push(await timespanFlowOnce(BASE, flow));
+  return medianFlowFigures(all, median);
 }
 
 /**
@@ -246,17 +249,54 @@ async function catalogLoad(): Promise<void> {
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
 
+/** A main page measured by a user flow rather than a cold load, and how its row reads. */
+interface FlowRow {
+  flow: TimespanFlow;
+  label: string;
+  /** What the time to the result is called. */
+  painted: string;
+  /** How the flow differs from a cold load. */
+  note: string;
+}
+
+const TIMESPAN_NOTE =
+  'with 4x CPU and slow 4G applied for real; a timespan\n' +
+  '                   has no FCP, LCP or Speed Index, so its score weighs only TBT and CLS (and INP where it has one)';
+
 /**
  * The main pages besides the home, each loaded cold. The cart lives in memory, so a cold cart is
- * empty; its lines are measured by a user flow that starts from a cold home.
+ * empty, and the search text lives in the app's state, so a cold search page is empty too: their
+ * lines and results are measured by user flows.
  */
 const MAIN_PAGES = [
   ['category', '/category/1'],
-  ['search', `/search?q=${encodeURIComponent('شیر')}`],
+  ['search', '/search'],
+  [
+    'search-typed',
+    {
+      flow: SEARCH_TYPED_FLOW,
+      label: 'search typed',
+      painted: 'cards painted',
+      note: '(a user flow, not a cold load: /search loaded cold, then a Lighthouse timespan around typing\n' +
+        '                   «شیر» key by key until the first cards are painted, ' + TIMESPAN_NOTE + ')',
+    },
+  ],
   ['product', '/product/307'],
   ['cart', '/cart'],
-  ['cart-lines', null],
-] as const satisfies readonly (readonly [string, string | null])[];
+  [
+    'cart-lines',
+    {
+      flow: CART_LINES_FLOW,
+      label: 'cart with lines',
+      painted: 'lines painted',
+      note: '(a user flow, not a cold load: the home loaded cold, two products added, then a Lighthouse\n' +
+        '                   timespan around the tap on the cart tab ' + TIMESPAN_NOTE + ')',
+    },
+  ],
+] as const satisfies readonly (readonly [string, string | FlowRow])[];
+
+/** The label of a page loaded cold whose content lives in memory. */
+const EMPTY_LABELS: Record<string, string> = { cart: 'cart (empty)', search: 'search (empty)' };
 
 /**
  * The cart with lines: two products added from the home page, then the time
@@ -314,18 +354,14 @@ function printLighthouse(label: string, f: LhFigures): void {
   );
 }
 
-function printCartLines(f: CartLinesFigures): void {
+function printFlow(row: FlowRow, f: FlowFigures): void {
   figure(
-    'cart with lines',
-    `score ${score(f.score)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}  INP ${Number.isNaN(f.inp) ? 'n/a' : ms(f.inp)}  lines painted ${ms(f.linesPainted)}`,
+    row.label,
+    `score ${score(f.score)}  TBT ${ms(f.tbt).padStart(6)}  CLS ${f.cls.toFixed(3)}  INP ${Number.isNaN(f.inp) ? 'n/a' : ms(f.inp)}  ${row.painted} ${ms(f.painted)}`,
     'score >= 95',
     f.score >= 95,
   );
-  console.log(
-    '                   (a user flow, not a cold load: the home loaded cold, two products added, then a Lighthouse\n' +
-      '                   timespan around the tap on the cart tab with 4x CPU and slow 4G applied for real; a timespan\n' +
-      '                   has no FCP, LCP or Speed Index, so its score weighs only TBT and CLS)',
-  );
+  console.log('                   ' + row.note);
 }
 
 /**
@@ -356,8 +392,8 @@ async function lighthouseSection(haveFloor: boolean): Promise<void> {
     figure('LCP ratio', `${ratio.toFixed(2)} (home / floor)`, '<= 1.5', ratio <= 1.5);
   }
   for (const [label, page] of choosePages(MAIN_PAGES, args)) {
-    if (page === null) printCartLines(await cartLinesMedian());
-    else printLighthouse(label === 'cart' ? 'cart (empty)' : label, await lighthouseMedian(BASE + page));
+    if (typeof page === 'string') printLighthouse(EMPTY_LABELS[label] ?? label, await lighthouseMedian(BASE + page));
+    else printFlow(page, await flowMedian(page.flow));
   }
 }
 

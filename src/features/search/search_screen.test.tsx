@@ -165,6 +165,28 @@ describe('SearchScreen', () => {
     expect(page.queryByRole('button', { name: /دسته‌ی/ }) !== null).toBe(links);
   });
 
+  it('slow facets: the products are asked for at once but drawn with the links, never under a growing header', async () => {
+    const { products } = serve();
+    let answer = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
+    server.use(
+      http.get(api('/products/facets'), async () => {
+        await answered;
+        return HttpResponse.json({ facets: [], categories: [{ id: 1, name: 'لبنیات' }] });
+      }),
+    );
+    const { page, field, user } = await openSearch();
+    await user.type(field, 'شیر');
+    await waitFor(() => expect(products.map((p) => p.get('q'))).toEqual(['شیر']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(page.queryByText('کالا شیر - - suggested')).toBeNull();
+    expect(page.getByRole('progressbar')).toBeInTheDocument();
+    answer();
+    expect(await page.findByText('کالا شیر - - suggested')).toBeInTheDocument();
+    expect(page.getByRole('button', { name: /دسته‌ی\s*لبنیات/ })).toBeInTheDocument();
+    expect(products).toHaveLength(1);
+  });
+
   it('the clear button empties the field and shows the tree at once', async () => {
     serve();
     const { page, field, user, container } = await openSearch();

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { ArrowRight, ChevronLeft, LayoutGrid, X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useCell, useContainer } from '../../providers/container_context';
 import type { Category } from '../../models/category';
 import { SearchFacets } from '../../models/search_facets';
@@ -11,6 +11,7 @@ import {
   useSearchQueryProvider,
 } from '../../providers/catalog_providers';
 import { useNavigation, type Navigation } from '../../router/navigation';
+import { AsyncView } from '../../widgets/async_view';
 import { CartBar } from '../../widgets/cart_bar';
 import { BrowseQuery } from '../../models/browse_query';
 import { useCategoryFeedTotal } from '../category/category_feed';
@@ -104,11 +105,48 @@ function Results({
   onChanged: (q: BrowseQuery) => void;
 }) {
   const c = useContainer();
-  const facets = useQuery(searchFacetsProvider(c, text)).data ?? SearchFacets.empty;
+  const asked = useQuery(searchFacetsProvider(c, text));
+  // Failed facets only cost the links and chips.
+  const facets = asked.data ?? (asked.isError ? SearchFacets.empty : undefined);
+  // Read here, so the first page is fetched beside the facets rather than after them.
   const total = useCategoryFeedTotal(query);
-  const chips = facetChips(facets);
   return (
     <div className={styles.results}>
+      {/* The links and chips stand above the grid: it is drawn once they are known, so their arrival never pushes it down. */}
+      <AsyncView
+        value={facets}
+        loading
+        texts={{ error: 'خطا در دریافت محصولات', retry: 'تلاش مجدد' }}
+        onRetry={() => void asked.refetch()}
+        classNames={{ loading: styles.pending }}
+        ringStroke={3}
+      >
+        {(f) => <Found facets={f} query={query} total={total} onChanged={onChanged} />}
+      </AsyncView>
+    </div>
+  );
+}
+
+function Found({
+  facets,
+  query,
+  total,
+  onChanged,
+}: {
+  facets: SearchFacets;
+  query: BrowseQuery;
+  total: number | null;
+  onChanged: (q: BrowseQuery) => void;
+}) {
+  const chips = facetChips(facets);
+  // The grid is drawn a task later, so the links' frame and the cards' frame block the shopper apart.
+  const [gridShown, setGridShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setGridShown(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <>
       {facets.categories.map((cat) => (
         <CategoryLink key={cat.id} category={cat} />
       ))}
@@ -125,9 +163,9 @@ function Results({
       <div className={styles.space} />
       <BrowseToolbar query={query} onChanged={onChanged} total={total ?? undefined} />
       <div className={styles.gridArea}>
-        <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />
+        {gridShown && <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />}
       </div>
-    </div>
+    </>
   );
 }
 
