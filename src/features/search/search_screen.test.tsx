@@ -187,6 +187,24 @@ describe('SearchScreen', () => {
     expect(products).toHaveLength(1);
   });
 
+  it('hung facets: the results are drawn without their links once the wait is over, and the links come when they answer', async () => {
+    serve();
+    let answer = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
+    server.use(
+      http.get(api('/products/facets'), async () => {
+        await answered;
+        return HttpResponse.json({ facets: [], categories: [{ id: 1, name: 'لبنیات' }] });
+      }),
+    );
+    const { page, field, user } = await openSearch();
+    await user.type(field, 'شیر');
+    expect(await page.findByText('کالا شیر - - suggested', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(page.queryByRole('button', { name: /دسته‌ی\s*لبنیات/ })).toBeNull();
+    answer();
+    expect(await page.findByRole('button', { name: /دسته‌ی\s*لبنیات/ })).toBeInTheDocument();
+  });
+
   it('the clear button empties the field and shows the tree at once', async () => {
     serve();
     const { page, field, user, container } = await openSearch();

@@ -95,6 +95,9 @@ function CategoryLink({ category }: { category: Category }) {
   );
 }
 
+/** How long the results wait for their links and chips before they are drawn without them. */
+const FACETS_WAIT_MS = 1500;
+
 function Results({
   text,
   query,
@@ -106,8 +109,14 @@ function Results({
 }) {
   const c = useContainer();
   const asked = useQuery(searchFacetsProvider(c, text));
+  // Slow facets hold the results back only so long; past it the links and chips come late.
+  const [waitedFor, setWaitedFor] = useState<string | null>(null);
+  useEffect(() => {
+    const t = setTimeout(() => setWaitedFor(text), FACETS_WAIT_MS);
+    return () => clearTimeout(t);
+  }, [text]);
   // Failed facets only cost the links and chips.
-  const facets = asked.data ?? (asked.isError ? SearchFacets.empty : undefined);
+  const facets = asked.data ?? (asked.isError || waitedFor === text ? SearchFacets.empty : undefined);
   // Read here, so the first page is fetched beside the facets rather than after them.
   const total = useCategoryFeedTotal(query);
   return (
