@@ -199,10 +199,16 @@ test('the shop survives a flaky service from browsing to a placed order, and fin
     const toBook = cart.getByRole('button', { name: 'ثبت آدرس تحویل' });
     retries += await settle(page, goOn.or(toBook), pageErrors, 'opening the cart');
     if (await toBook.isVisible()) {
-      // The address book did not load: its own page shows the error and the retry.
-      await toBook.click();
-      retries += await settle(page, topPage(page).getByText('رشت، خیابان معلم، کوچه‌ی ۳'), pageErrors, 'opening the address book');
-      await page.goBack();
+      // The address book did not load: its own page shows the error and the retry. The cart may
+      // also load it again by itself, and then the button is gone before the press.
+      const opened = await toBook.click({ timeout: 3_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (opened) {
+        retries += await settle(page, topPage(page).getByText('رشت، خیابان معلم، کوچه‌ی ۳'), pageErrors, 'opening the address book');
+        await page.goBack();
+      }
       await expect(goOn).toBeVisible();
     }
     // Both lines, at two and one (each line's detail reads "<quantity> × <unit price>").
