@@ -165,8 +165,8 @@ describe('SearchScreen', () => {
     expect(page.queryByRole('button', { name: /دسته‌ی/ }) !== null).toBe(links);
   });
 
-  it('slow facets: the products are asked for at once but drawn with the links, never under a growing header', async () => {
-    const { products } = serve();
+  /** Facets that answer (one category link) only when the returned function is called. */
+  const holdFacets = () => {
     let answer = () => {};
     const answered = new Promise<void>((r) => (answer = r));
     server.use(
@@ -175,6 +175,12 @@ describe('SearchScreen', () => {
         return HttpResponse.json({ facets: [], categories: [{ id: 1, name: 'لبنیات' }] });
       }),
     );
+    return () => answer();
+  };
+
+  it('slow facets: the products are asked for at once but drawn with the links, never under a growing header', async () => {
+    const { products } = serve();
+    const answer = holdFacets();
     const { page, field, user } = await openSearch();
     await user.type(field, 'شیر');
     await waitFor(() => expect(products.map((p) => p.get('q'))).toEqual(['شیر']));
@@ -189,14 +195,7 @@ describe('SearchScreen', () => {
 
   it('hung facets: the results are drawn without their links once the wait is over, and the links come when they answer', async () => {
     serve();
-    let answer = () => {};
-    const answered = new Promise<void>((r) => (answer = r));
-    server.use(
-      http.get(api('/products/facets'), async () => {
-        await answered;
-        return HttpResponse.json({ facets: [], categories: [{ id: 1, name: 'لبنیات' }] });
-      }),
-    );
+    const answer = holdFacets();
     const { page, field, user } = await openSearch();
     await user.type(field, 'شیر');
     expect(await page.findByText('کالا شیر - - suggested', {}, { timeout: 3000 })).toBeInTheDocument();
