@@ -259,8 +259,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
+  // What the app's pages announce of the catalog in their head.
+  const pageCatalog = distDir === undefined ? null : new CatalogStore(ctx.db);
   app.setNotFoundHandler((request, reply) => {
-    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir);
+    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir, [], pageCatalog);
     return reply.code(404).send(refusalBody('not_found'));
   });
 
