@@ -55,22 +55,25 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
 }
 
 /**
- * One shelf; its row is drawn at once on the first screen, else when it comes
- * near the view or something in the shelf takes the focus (caught on the way
- * down: preact binds focus without bubbling).
+ * One shelf; the first one's row is drawn at once, the rest of the first
+ * screen's right after the first paint, the others when they come near the
+ * view or something in the shelf takes the focus (caught on the way down:
+ * preact binds focus without bubbling).
  */
 function Shelf({
   shelf,
   drawnAtOnce,
+  onFirstScreen,
   eager,
   onOpen,
 }: {
   shelf: CategoryShelf;
   drawnAtOnce: boolean;
+  onFirstScreen: boolean;
   eager: number;
   onOpen: () => void;
 }) {
-  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce);
+  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce, onFirstScreen);
   return (
     <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocusCapture={near ? undefined : reveal}>
       <ShelfHeader shelf={shelf} onTap={onOpen} />
@@ -113,7 +116,8 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
             <Shelf
               key={`${String(shelf.id)}:${String(i)}`}
               shelf={shelf}
-              drawnAtOnce={i < drawnFirst}
+              drawnAtOnce={i === 0}
+              onFirstScreen={i < drawnFirst}
               eager={i === 0 ? FIRST_SHELF_EAGER : 0}
               onOpen={() => open(shelf)}
             />
