@@ -128,17 +128,27 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
   );
 }
 
+/** How long the shelves may take before the list they fall back to is asked for too. */
+const FALLBACK_AFTER_MS = 400;
+
 /** One category as shelves; without shelves, or when they fail, its product list. */
 export function CategoryOverviewScreen({ id, title }: { id: number; title: string | null }) {
   const c = useContainer();
   const queryClient = useQueryClient();
   const shelves = useQuery(categoryShelvesProvider(c, id));
+  const waiting = shelves.isPending;
   useEffect(() => {
-    // The list this page falls back to needs the detail and the first products;
-    // asked now, their time limits run beside the shelves' instead of after it.
-    void queryClient.prefetchQuery(categoryDetailProvider(c, id));
-    categoryFeedProvider(c, BrowseQuery.create({ categoryId: id, exact: false }));
-  }, [c, queryClient, id]);
+    if (!waiting) return;
+    // The list this page falls back to needs the detail and the first products.
+    // Asked once the shelves are slow, their time limits still run beside the
+    // shelves' instead of after it, while a quick answer has the first paint
+    // to itself.
+    const timer = setTimeout(() => {
+      void queryClient.prefetchQuery(categoryDetailProvider(c, id));
+      categoryFeedProvider(c, BrowseQuery.create({ categoryId: id, exact: false }));
+    }, FALLBACK_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [c, queryClient, id, waiting]);
   const refresh = () =>
     queryClient
       .invalidateQueries({ queryKey: categoryShelvesProvider(c, id).queryKey }, { throwOnError: true })
