@@ -47,26 +47,3 @@ for (const [path, answer, shown] of PAGES) {
     expect([...counts].filter(([, n]) => n > 1)).toEqual([]);
   });
 }
-
-test('/category/1 announces its first shelf\'s pictures, and the cards fetch each once, in the copy announced', async ({ page }) => {
-  const pictures = new Map<string, number>();
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/media/')) pictures.set(url.pathname + url.search, (pictures.get(url.pathname + url.search) ?? 0) + 1);
-  });
-  const res = await page.goto('/category/1', { waitUntil: 'networkidle' });
-  const html = (await res?.text()) ?? '';
-  const announced = [...html.matchAll(/<link rel="preload" as="image" href="([^"]+)" imagesrcset="[^"]+" imagesizes="116px" fetchpriority="high" \/>/g)].map((m) => m[1] ?? '');
-  expect(announced).toHaveLength(3);
-  const cards = page.locator('section[aria-hidden="false"] section').first().locator('[data-product-card] img');
-  await expect(cards.nth(2)).toBeVisible();
-  const chosen = await cards.evaluateAll((imgs) => imgs.slice(0, 3).map((i) => new URL((i as HTMLImageElement).currentSrc)));
-  const paths = chosen.map((u) => u.pathname + u.search);
-  // The cards picked a smaller copy of the very pictures announced.
-  expect(paths.map((p) => p.split('?')[0])).toEqual(announced);
-  for (const p of paths) expect(p).toMatch(/\?w=[0-9]+$/);
-  expect([...pictures].filter(([, n]) => n > 1)).toEqual([]);
-  for (const p of paths) expect(pictures.get(p), p).toBe(1);
-  // No other copy of them was fetched beside it (a preload picking another width).
-  for (const base of announced) expect([...pictures.keys()].filter((k) => k.split('?')[0] === base), base).toHaveLength(1);
-});

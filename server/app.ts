@@ -259,10 +259,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
-  // What the app's pages announce of the catalog in their head.
-  const pageCatalog = distDir === undefined ? null : new CatalogStore(ctx.db);
   app.setNotFoundHandler((request, reply) => {
-    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir, [], pageCatalog);
+    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir);
     return reply.code(404).send(refusalBody('not_found'));
   });
 

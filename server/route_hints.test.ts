@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstShelfPictures, routeHints, type BuildManifest, type HintCatalog } from './route_hints';
+import { routeHints, type BuildManifest } from './route_hints';
 
 // Two pages sharing a grid chunk, which imports the main entry back.
 const MANIFEST: BuildManifest = {
@@ -40,47 +40,5 @@ describe('routeHints', () => {
   it('leaves the answers out when the API is elsewhere, and the chunks when there is no manifest', () => {
     expect(routeHints('/product/5', MANIFEST, null)).toEqual([script('product-1.js'), script('grid-1.js'), script('x-1.js'), style('grid-1.css')]);
     expect(routeHints('/product/5', null, '/api')).toEqual([data('/products/5')]);
-  });
-});
-
-/** Category 1 has shelves; 2 has none; others do not exist. */
-const CATALOG: HintCatalog = {
-  shelves: (id) => {
-    if (id === 2) return { shelves: [] };
-    if (id !== 1) return null;
-    const p = (n: number | null) => ({ imageUrl: n === null ? undefined : `/api/media/p/${String(n)}.svg` });
-    return { shelves: [{ products: [p(37), p(null), p(36), p(12), p(13)] }, { products: [p(50)] }] };
-  },
-};
-
-const srcset = (n: number) =>
-  [160, 240, 320].map((w) => `/api/media/p/${String(n)}.svg?w=${String(w)} ${String(w)}w`).join(', ') + `, /api/media/p/${String(n)}.svg 480w`;
-const picture = (n: number) =>
-  `<link rel="preload" as="image" href="/api/media/p/${String(n)}.svg" imagesrcset="${srcset(n)}" imagesizes="116px" fetchpriority="high" />`;
-
-describe('the first shelf\'s pictures', () => {
-  it.each([
-    ['the eager cards of the first shelf, skipping one without a picture', 1, [37, 36]],
-    ['a category without shelves', 2, []],
-    ['a category that does not exist', 9, []],
-  ])('%s', (_name, id, want) => {
-    expect(firstShelfPictures(CATALOG, id).map((p) => p.href)).toEqual(want.map((n) => `/api/media/p/${String(n)}.svg`));
-  });
-
-  it('announces them after the chunks, in the copies a compact card picks', () => {
-    expect(routeHints('/category/1', null, '/api', CATALOG)).toEqual([data('/categories/1/shelves'), picture(37), picture(36)]);
-  });
-
-  it('announces none when the API is elsewhere, or without the catalog', () => {
-    expect(routeHints('/category/1', null, null, CATALOG)).toEqual([]);
-    expect(routeHints('/category/1', null, '/api')).toEqual([data('/categories/1/shelves')]);
-  });
-
-  it('escapes what the catalog holds', () => {
-    const odd: HintCatalog = { shelves: () => ({ shelves: [{ products: [{ imageUrl: '/x"><script>.png' }] }] }) };
-    expect(routeHints('/category/1', null, '/api', odd)).toEqual([
-      data('/categories/1/shelves'),
-      '<link rel="preload" as="image" href="/x&#34;&#62;&#60;script&#62;.png" fetchpriority="high" />',
-    ]);
   });
 });

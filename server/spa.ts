@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FIRST_SCREEN_HINTS_MARK } from '../build_constants';
 import { encode, pickEncoding } from './compress';
 import { escapeHtml } from './escape';
-import { routeHints, type BuildManifest, type HintCatalog } from './route_hints';
+import { routeHints, type BuildManifest } from './route_hints';
 
 export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
@@ -88,14 +88,13 @@ export async function sendAppPage(
   reply: FastifyReply,
   distDir: string,
   firstImages: readonly string[] = [],
-  catalog: HintCatalog | null = null,
 ): Promise<string | Buffer> {
   // Read on every request: a new build under a running service is picked up.
   const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
   // The page's own data preloads say whether the app asks this origin's API.
   const apiBase = html.includes('href="/api/') ? '/api' : null;
   const pathname = request.url.split('?', 1)[0] ?? '';
-  const hints = [imageHints(firstImages), ...routeHints(pathname, await readManifest(distDir), apiBase, catalog)];
+  const hints = [imageHints(firstImages), ...routeHints(pathname, await readManifest(distDir), apiBase)];
   const built = html.replace(FIRST_SCREEN_HINTS_MARK, hints.filter(Boolean).join('\n    '));
   // The sheets' scroll lock writes a <style> at run time; a fresh nonce per
   // page lets that one in without opening styles to any inline block.

@@ -12,7 +12,7 @@ import { BrowsingPage } from '../../widgets/browsing_page';
 import { ProductRow, ProductRowSpace } from '../home/widgets/product_row';
 import { useNearView } from '../../widgets/use_near_view';
 import { viewportSize } from '../../widgets/viewport_size';
-import { FIRST_SHELF_EAGER, shelvesDrawnFirst } from './first_shelves';
+import { shelvesDrawnFirst } from './first_shelves';
 import { ChipRow, type ChipPair } from '../search/chip_row';
 import { BrowseQuery } from '../../models/browse_query';
 import { categoryFeedProvider } from './category_feed';
@@ -40,6 +40,9 @@ export function openFromOverview(
     search,
   });
 }
+
+/** The first shelf's cards a phone shows whole: the page's largest picture is among them. */
+const FIRST_SHELF_EAGER = 3;
 
 function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void }) {
   return (

@@ -1,6 +1,3 @@
-/** The first shelf's cards a phone shows whole: the page's largest picture is among them. */
-export const FIRST_SHELF_EAGER = 3;
-
 /** Where the first shelf starts below the page's top: app bar, search field and chips. */
 const FIRST_SHELF_TOP = 162;
 /** One shelf with its header and compact row. */

@@ -4,7 +4,6 @@ import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
 import { viewportSize } from '../../../widgets/viewport_size';
 import { ProductCard } from './product_card';
-import { ROW_CARD } from './row_card_size';
 import styles from './product_row.module.css';
 
 export interface ProductRowProps {
@@ -16,8 +15,8 @@ export interface ProductRowProps {
   readonly eager?: number;
 }
 
-const NORMAL = ROW_CARD.normal;
-const COMPACT = ROW_CARD.compact;
+const NORMAL = { width: 160, height: 250, gap: 12 } as const;
+const COMPACT = { width: 116, height: 196, gap: 8 } as const;
 
 /**
  * The empty box of a row not drawn yet, as high as the row will be, so
