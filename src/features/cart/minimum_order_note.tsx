@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef } from 'react';
 import { Info } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useCell } from '../../providers/container_context';
@@ -25,10 +25,13 @@ export function MinimumOrderNote({ padding }: { padding?: string }) {
   const shown = count >= 1 && rules.minOrder >= 1 && total < rules.minOrder;
   const current: Shown | null = shown ? { minOrder: rules.minOrder, short: rules.shortBy(total) } : null;
 
-  // The last content stays while the note collapses, so it does not go blank first.
-  const [kept, setKept] = useState<Shown | null>(null);
-  if (current && (kept?.minOrder !== current.minOrder || kept.short !== current.short)) setKept(current);
-  const content = current ?? kept;
+  // The last content stays while the note collapses, so it does not go blank first. Where there
+  // is a minimum, the note is built collapsed before it is needed, so showing it only changes its
+  // figures. A ref, not state: a state set while rendering would render it twice.
+  const kept = useRef<Shown | null>(null);
+  if (current) kept.current = current;
+  else if (kept.current === null && rules.minOrder >= 1) kept.current = { minOrder: rules.minOrder, short: rules.shortBy(0) };
+  const content = kept.current;
 
   return (
     <div className={styles.outer} data-shown={shown} aria-hidden={!shown}>
