@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Info } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useCell } from '../../providers/container_context';
 import { formatToman } from '../../core/format';
 import { useOrderRulesProvider } from '../../providers/store_status_provider';
+import type { OrderRules } from '../../models/store_status';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
 import styles from './minimum_order_note.module.css';
 
@@ -18,7 +19,11 @@ interface Shown {
  * hiding animate the height.
  */
 export function MinimumOrderNote({ padding }: { padding?: string }) {
-  const rules = useOrderRulesProvider();
+  return <NoteForCart rules={useOrderRulesProvider()} padding={padding} />;
+}
+
+/** Apart from the rules' query, so a change to the cart does not run the query's hook again. */
+const NoteForCart = memo(function NoteForCart({ rules, padding }: { rules: OrderRules; padding?: string }) {
   const store = useCell(cartProvider).store;
   const count = useStore(store, cartCountProvider);
   const total = useStore(store, cartTotalProvider);
@@ -48,4 +53,4 @@ export function MinimumOrderNote({ padding }: { padding?: string }) {
       </div>
     </div>
   );
-}
+});
