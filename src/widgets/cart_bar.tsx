@@ -6,6 +6,7 @@ import { formatToman, toPersianDigits } from '../core/format';
 import { useNavigation } from '../router/navigation';
 import { cartCountProvider, cartProvider, cartTotalProvider } from '../features/cart/cart_controller';
 import { MinimumOrderNote } from '../features/cart/minimum_order_note';
+import { usePaintedLater } from './painted_later';
 import styles from './cart_bar.module.css';
 
 /** The cart tab in the shell. */
@@ -27,8 +28,9 @@ const NOTHING: Shown = { count: 0, total: 0 };
 export function CartBar({ overTabBar = false }: { overTabBar?: boolean }) {
   const nav = useNavigation();
   const store = useCell(cartProvider).store;
-  const count = useStore(store, cartCountProvider);
-  const total = useStore(store, cartTotalProvider);
+  // The bar follows a tap on + a frame later, so that frame carries only the card's change.
+  const count = usePaintedLater(useStore(store, cartCountProvider));
+  const total = usePaintedLater(useStore(store, cartTotalProvider));
   const shown = count !== 0;
 
   // The last content stays while the bar collapses, so it does not go blank first. Before the
@@ -40,7 +42,7 @@ export function CartBar({ overTabBar = false }: { overTabBar?: boolean }) {
 
   return (
     <div className={overTabBar ? styles.dock : `${styles.dock} ${styles.inset}`} data-bottom-bar="">
-      <MinimumOrderNote padding="0 12px 8px" />
+      <MinimumOrderNote padding="0 12px 8px" later />
       <div className={styles.outer} data-shown={shown} aria-hidden={!shown}>
         <div className={styles.clip}>
           <button

@@ -6,6 +6,7 @@ import { formatToman } from '../../core/format';
 import { useOrderRulesProvider } from '../../providers/store_status_provider';
 import type { OrderRules } from '../../models/store_status';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
+import { usePaintedLater } from '../../widgets/painted_later';
 import styles from './minimum_order_note.module.css';
 
 interface Shown {
@@ -16,17 +17,18 @@ interface Shown {
 /**
  * How far the cart is below the minimum order. Takes no height when the
  * cart is empty, there is no minimum, or the cart reaches it; showing and
- * hiding animate the height.
+ * hiding animate the height. `later`: it follows the cart a frame late, as
+ * the cart bar does.
  */
-export function MinimumOrderNote({ padding }: { padding?: string }) {
-  return <NoteForCart rules={useOrderRulesProvider()} padding={padding} />;
+export function MinimumOrderNote({ padding, later = false }: { padding?: string; later?: boolean }) {
+  return <NoteForCart rules={useOrderRulesProvider()} padding={padding} later={later} />;
 }
 
 /** Apart from the rules' query, so a change to the cart does not run the query's hook again. */
-const NoteForCart = memo(function NoteForCart({ rules, padding }: { rules: OrderRules; padding?: string }) {
+const NoteForCart = memo(function NoteForCart({ rules, padding, later }: { rules: OrderRules; padding?: string; later: boolean }) {
   const store = useCell(cartProvider).store;
-  const count = useStore(store, cartCountProvider);
-  const total = useStore(store, cartTotalProvider);
+  const count = usePaintedLater(useStore(store, cartCountProvider), later);
+  const total = usePaintedLater(useStore(store, cartTotalProvider), later);
   const shown = count >= 1 && rules.minOrder >= 1 && total < rules.minOrder;
   const current: Shown | null = shown ? { minOrder: rules.minOrder, short: rules.shortBy(total) } : null;
 
