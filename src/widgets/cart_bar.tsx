@@ -35,7 +35,7 @@ export function CartBar({ overTabBar = false }: { overTabBar?: boolean }) {
 
   // The last content stays while the bar collapses, so it does not go blank first. Before the
   // first line the bar is built collapsed, so the first tap on + only changes its figures. A ref,
-  // not state: a state set while rendering would render the bar and its note twice per tap.
+  // not state: a state set while rendering would render the bar twice per tap.
   const kept = useRef<Shown>(NOTHING);
   if (shown) kept.current = { count, total };
   const content = kept.current;
