@@ -3,6 +3,7 @@ import { History, Plus, ShoppingBasket } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useCell } from '../../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../../core/format';
+import { slotSizes } from '../../../core/picture_widths';
 import type { Product } from '../../../models/product';
 import { cartProvider, plainQuantityOf } from '../../cart/cart_controller';
 import { showLimitReached } from '../../cart/limit_notice';
@@ -65,6 +66,7 @@ function ProductCardView({ product, width, onTap, mark, compact = false, priorit
             width={320}
             height={320}
             priority={priority}
+            sizes={width === undefined ? undefined : slotSizes(width)}
             fallback={
               <div className={styles.placeholder} role="img" aria-label={product.name}>
                 <ShoppingBasket size={compact ? 28 : 36} strokeWidth={1.6} aria-hidden />
