@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
@@ -9,6 +9,7 @@ import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
 import { drawnItems, focusMoveRedraws } from './grid_window';
+import { NO_SLOTS, planSlots, type SlotPlan } from './grid_slots';
 import { useFocusedItem, useGridWindow } from './use_grid_window';
 import { usePictureGate } from './use_picture_gate';
 import { PictureGateContext } from '../../../widgets/picture_gate';
@@ -21,16 +22,6 @@ export interface ProductGridProps {
   readonly query: BrowseQuery;
   /** The action of "پاک کردن فیلترها" under an empty result. */
   readonly onClearFilters: () => void;
-}
-
-/** React keys by product id, made unique should two pages repeat a product. */
-function keysOf(products: readonly Product[]): string[] {
-  const seen = new Map<number, number>();
-  return products.map((p) => {
-    const n = (seen.get(p.id) ?? 0) + 1;
-    seen.set(p.id, n);
-    return n === 1 ? String(p.id) : `${String(p.id)}~${String(n)}`;
-  });
 }
 
 /** How far the end of `grid` lies below the visible part of `scroller`. */
@@ -49,15 +40,24 @@ function useLoadMoreOnScroll(grid: HTMLElement | null, notifier: CategoryFeedNot
   useEffect(() => {
     const el = grid;
     if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const onScroll = (e: Event) => {
       const target = e.target === document ? document.scrollingElement : e.target;
       if (!(target instanceof Element) || !target.contains(el)) return;
+      if (timer !== null || distanceToEnd(el, target) >= LOAD_MORE_DISTANCE) return;
+      // In a task of its own: the request and the redraw it causes stay out of the scroll's frame.
       // loadMore itself ignores calls while a page is in flight or at the end.
-      if (distanceToEnd(el, target) < LOAD_MORE_DISTANCE) void notifier.loadMore();
+      timer = setTimeout(() => {
+        timer = null;
+        void notifier.loadMore();
+      }, 0);
     };
     // Scroll events do not bubble; capturing sees them from every scroller.
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+    return () => {
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [grid, notifier]);
 }
 
@@ -89,7 +89,8 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   const range = useGridWindow(grid, rows);
   const focused = useFocusedItem(grid, (before, after) => focusMoveRedraws(range, COLUMNS, before, after));
   const pictures = usePictureGate(grid);
-  const keys = useMemo(() => keysOf(feed.items), [feed.items]);
+  // Cells are keyed by slot, not by product: a row scrolling in takes over the cells of one scrolling out.
+  const slots = useRef<{ plan: SlotPlan<Product>; items: readonly Product[] }>({ plan: NO_SLOTS, items: [] });
   const reload = useCallback(() => notifier.reload(), [notifier]);
 
   const empty = feed.items.length === 0;
@@ -122,6 +123,10 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   function _items() {
     const trailing = feed.loadingMore || feed.error !== null || feed.hasMore;
     const setSize = setSizeOf(feed);
+    const drawn = drawnItems(range, COLUMNS, feed.items.length, focused);
+    const before = slots.current;
+    const plan = planSlots(before.plan, drawn, (i) => before.items[i] as Product);
+    slots.current = { plan, items: feed.items };
     return (
       <PullToRefresh onRefresh={reload}>
         <PictureGateContext.Provider value={pictures}>
@@ -133,22 +138,31 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
               aria-busy={feed.loadingMore}
               style={{ gridTemplateRows: `repeat(${String(rows)}, var(--row))` }}
             >
-              {drawnItems(range, COLUMNS, feed.items.length, focused).map((i) => {
-                const p = feed.items[i] as Product;
-                return (
-                  <div
-                    key={keys[i]}
-                    className={styles.cell}
-                    role="listitem"
-                    aria-setsize={setSize}
-                    aria-posinset={i + 1}
-                    data-index={i}
-                    style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
-                  >
+              {[
+                ...drawn.map((i) => {
+                  const p = feed.items[i] as Product;
+                  return (
+                    <div
+                      key={plan.slots.get(i)}
+                      className={styles.cell}
+                      role="listitem"
+                      aria-setsize={setSize}
+                      aria-posinset={i + 1}
+                      data-index={i}
+                      style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
+                    >
+                      <ProductCard product={p} onTap={open} />
+                    </div>
+                  );
+                }),
+                // Parked cells stay as they were, hidden and out of the list, until a row scrolling in
+                // takes one; in the same array as the drawn ones, so a cell keeps its DOM as it moves.
+                ...[...plan.parked].map(([slot, p]) => (
+                  <div key={slot} className={styles.cell} hidden>
                     <ProductCard product={p} onTap={open} />
                   </div>
-                );
-              })}
+                )),
+              ]}
             </div>
             {/* Outside the list: a list holds only its items. */}
             {trailing && (
