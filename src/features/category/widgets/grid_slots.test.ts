@@ -55,6 +55,15 @@ describe('planSlots', () => {
     expect(entries(next.parked)).toEqual(parked);
   });
 
+  it.each<[string, SlotPlan<string>, number[], [number, number][]]>([
+    ['a jump opens new slots and lets the parked ones go', plan([[0, 0], [1, 1], [9, 2]], [[3, 'item 5']]), [9, 40, 41], [[9, 2], [40, 4], [41, 5]]],
+    ['the items that stay keep their slots', plan([[0, 0], [1, 1]]), [1, 2], [[1, 1], [2, 2]]],
+  ])('while the grid holds the focus: %s', (_name, previous, drawn, slots) => {
+    const next = planSlots(previous, drawn, itemAt, false);
+    expect(entries(next.slots)).toEqual(slots);
+    expect(next.parked.size).toBe(0);
+  });
+
   it('never gives one slot to two cells, and keeps no more cells than were ever drawn at once', () => {
     let p: SlotPlan<string> = NO_SLOTS;
     let most = 0;

@@ -125,7 +125,7 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
     const setSize = setSizeOf(feed);
     const drawn = drawnItems(range, COLUMNS, feed.items.length, focused);
     const before = slots.current;
-    const plan = planSlots(before.plan, drawn, (i) => before.items[i] as Product);
+    const plan = planSlots(before.plan, drawn, (i) => before.items[i] as Product, focused === null);
     slots.current = { plan, items: feed.items };
     return (
       <PullToRefresh onRefresh={reload}>
