@@ -228,7 +228,6 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 describe('ProductGrid with a layout', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.unstubAllGlobals();
   });
 
   it('gives every card its place in the whole list, and keeps the loading row out of the list', async () => {
@@ -279,51 +278,6 @@ describe('ProductGrid with a layout', () => {
     focused.blur();
     fireEvent.scroll(page());
     await waitFor(() => expect(places()).toEqual(range(27, 40)));
-  });
-
-  it('hands a cell scrolled out to a product scrolling in without its picture or cart control', async () => {
-    vi.stubGlobal('IntersectionObserver', fakeIntersection({ allInView: true }).FakeObserver);
-    let top = 0;
-    layOut(300, 100, () => top);
-    server.use(
-      http.get(api('/products'), () =>
-        HttpResponse.json({
-          products: Array.from({ length: 60 }, (_, i) => ({
-            id: i + 1,
-            name: 'کالای ' + String(i + 1),
-            salePrice: 1000,
-            effectivePrice: 1000,
-            stock: 5,
-            imageUrl: `media/p${String(i + 1)}.webp`,
-          })),
-          total: 60,
-        }),
-      ),
-    );
-    const { user } = await mount();
-    const picture = (n: number) => screen.getByRole('img', { name: 'کالای ' + String(n) });
-    await waitFor(() => expect(picture(1)).toHaveAttribute('src', AppConfig.mediaUrl('media/p1.webp')));
-    const card = (n: number) => cards().find((c) => c.getAttribute('aria-posinset') === String(n)) as HTMLElement;
-    await user.click(within(card(2)).getByRole('button', { name: 'افزودن به سبد' }));
-    expect(within(card(2)).getByRole('button', { name: 'افزایش تعداد' })).toBeInTheDocument();
-    // The plus that took the focus is gone; the focus leaves the grid.
-    const name = within(card(2)).getByRole('button', { name: 'کالای 2' });
-    name.focus();
-    name.blur();
-    const cellsBefore = cards();
-
-    // A fast scroll far down: the cards drawn now wait for their pictures.
-    vi.spyOn(performance, 'now').mockReturnValue(1000);
-    top = 1500;
-    fireEvent.scroll(page());
-    await waitFor(() => expect(places()).toEqual(range(27, 40)));
-    // The same cells, patched with other products.
-    expect(cellsBefore.filter((c) => c.isConnected).length).toBe(cellsBefore.length);
-    for (const n of range(27, 40)) {
-      expect(picture(n).tagName).toBe('SPAN');
-      expect(within(card(n)).getByRole('button', { name: 'افزودن به سبد' })).toBeInTheDocument();
-      expect(within(card(n)).queryByRole('button', { name: 'افزایش تعداد' })).toBeNull();
-    }
   });
 
   it('does not re-render for a focus that moves among drawn cards', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
@@ -9,7 +9,6 @@ import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
 import { drawnItems, focusMoveRedraws } from './grid_window';
-import { NO_SLOTS, planSlots, type SlotPlan } from './grid_slots';
 import { useFocusedItem, useGridWindow } from './use_grid_window';
 import { usePictureGate } from './use_picture_gate';
 import { PictureGateContext } from '../../../widgets/picture_gate';
@@ -22,6 +21,16 @@ export interface ProductGridProps {
   readonly query: BrowseQuery;
   /** The action of "پاک کردن فیلترها" under an empty result. */
   readonly onClearFilters: () => void;
+}
+
+/** React keys by product id, made unique should two pages repeat a product. */
+function keysOf(products: readonly Product[]): string[] {
+  const seen = new Map<number, number>();
+  return products.map((p) => {
+    const n = (seen.get(p.id) ?? 0) + 1;
+    seen.set(p.id, n);
+    return n === 1 ? String(p.id) : `${String(p.id)}~${String(n)}`;
+  });
 }
 
 /** How far the end of `grid` lies below the visible part of `scroller`. */
@@ -89,8 +98,7 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   const range = useGridWindow(grid, rows);
   const focused = useFocusedItem(grid, (before, after) => focusMoveRedraws(range, COLUMNS, before, after));
   const pictures = usePictureGate(grid);
-  // Cells are keyed by slot, not by product: a row scrolling in takes over the cells of one scrolling out.
-  const slots = useRef<{ plan: SlotPlan<Product>; items: readonly Product[] }>({ plan: NO_SLOTS, items: [] });
+  const keys = useMemo(() => keysOf(feed.items), [feed.items]);
   const reload = useCallback(() => notifier.reload(), [notifier]);
 
   const empty = feed.items.length === 0;
@@ -123,10 +131,6 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   function _items() {
     const trailing = feed.loadingMore || feed.error !== null || feed.hasMore;
     const setSize = setSizeOf(feed);
-    const drawn = drawnItems(range, COLUMNS, feed.items.length, focused);
-    const before = slots.current;
-    const plan = planSlots(before.plan, drawn, (i) => before.items[i] as Product, focused === null);
-    slots.current = { plan, items: feed.items };
     return (
       <PullToRefresh onRefresh={reload}>
         <PictureGateContext.Provider value={pictures}>
@@ -138,31 +142,22 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
               aria-busy={feed.loadingMore}
               style={{ gridTemplateRows: `repeat(${String(rows)}, var(--row))` }}
             >
-              {[
-                ...drawn.map((i) => {
-                  const p = feed.items[i] as Product;
-                  return (
-                    <div
-                      key={plan.slots.get(i)}
-                      className={styles.cell}
-                      role="listitem"
-                      aria-setsize={setSize}
-                      aria-posinset={i + 1}
-                      data-index={i}
-                      style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
-                    >
-                      <ProductCard product={p} onTap={open} />
-                    </div>
-                  );
-                }),
-                // Parked cells stay as they were, hidden and out of the list, until a row scrolling in
-                // takes one; in the same array as the drawn ones, so a cell keeps its DOM as it moves.
-                ...[...plan.parked].map(([slot, p]) => (
-                  <div key={slot} className={styles.cell} hidden>
+              {drawnItems(range, COLUMNS, feed.items.length, focused).map((i) => {
+                const p = feed.items[i] as Product;
+                return (
+                  <div
+                    key={keys[i]}
+                    className={styles.cell}
+                    role="listitem"
+                    aria-setsize={setSize}
+                    aria-posinset={i + 1}
+                    data-index={i}
+                    style={{ gridRowStart: Math.floor(i / COLUMNS) + 1, gridColumnStart: (i % COLUMNS) + 1 }}
+                  >
                     <ProductCard product={p} onTap={open} />
                   </div>
-                )),
-              ]}
+                );
+              })}
             </div>
             {/* Outside the list: a list holds only its items. */}
             {trailing && (

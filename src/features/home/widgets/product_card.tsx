@@ -60,8 +60,6 @@ function ProductCardView({ product, width, onTap, mark, compact = false, priorit
       <div className={styles.photo}>
         <div className={styles.picture}>
           <NetworkImage
-            // A card handed another product starts its picture afresh, never showing the last one's.
-            key={product.imageUrl ?? ''}
             src={product.imageUrl}
             alt={product.name}
             width={320}
