@@ -49,15 +49,24 @@ function useLoadMoreOnScroll(grid: HTMLElement | null, notifier: CategoryFeedNot
   useEffect(() => {
     const el = grid;
     if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const onScroll = (e: Event) => {
       const target = e.target === document ? document.scrollingElement : e.target;
       if (!(target instanceof Element) || !target.contains(el)) return;
+      if (timer !== null || distanceToEnd(el, target) >= LOAD_MORE_DISTANCE) return;
+      // In a task of its own: the request and the redraw it causes stay out of the scroll's frame.
       // loadMore itself ignores calls while a page is in flight or at the end.
-      if (distanceToEnd(el, target) < LOAD_MORE_DISTANCE) void notifier.loadMore();
+      timer = setTimeout(() => {
+        timer = null;
+        void notifier.loadMore();
+      }, 0);
     };
     // Scroll events do not bubble; capturing sees them from every scroller.
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+    return () => {
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [grid, notifier]);
 }
 
