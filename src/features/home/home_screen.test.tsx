@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dioProvider } from '../../providers/auth_provider';
 import type { AppContainer } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container_context';
@@ -172,6 +172,31 @@ describe('HomeScreen first load', () => {
     await loaded();
     expect(document.querySelectorAll('[aria-roledescription="carousel"]')).toHaveLength(0);
     expect(screen.getByText('لبنیات')).toBeInTheDocument();
+  });
+});
+
+describe('HomeScreen first screen pictures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("asks the first banner's picture at once and the others once the first screen has painted", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    serve({
+      banners: { banners: [{ id: 1, imageUrl: '/b1.jpg' }, { id: 2, imageUrl: '/b2.jpg' }], topBanners: [] },
+      categories: { categories: [{ id: 5, name: 'لبنیات', imageUrl: '/c5.jpg' }] },
+    });
+    await mount();
+    await loaded();
+    const asked = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src')?.replace(/^.*\//, ''));
+    await waitFor(() => expect(asked()).toEqual(['b1.jpg']));
+    await act(async () => {
+      for (const f of frames.splice(0)) f(performance.now());
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(asked()).toEqual(expect.arrayContaining(['b1.jpg', 'b2.jpg', 'c5.jpg']));
   });
 });
 

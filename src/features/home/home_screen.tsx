@@ -18,6 +18,8 @@ import type { CustomerOrder } from '../../models/customer_order';
 import { useNavigation } from '../../router/navigation';
 import { BrandLoading } from '../../widgets/brand_loading';
 import { AsyncView } from '../../widgets/async_view';
+import { createPaintGate } from '../../widgets/paint_gate';
+import { PictureGateContext } from '../../widgets/picture_gate';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { UpdatePrompt } from './widgets/update_prompt';
@@ -210,27 +212,44 @@ function HeaderSection() {
 
 const BELOW_FIRST_SCREEN = [AdsBlock, OffersSection, PackagesSection, ForYouSection] as const;
 
+/** The first screen's pictures, but the first banner's, wait until it has painted. */
+function useFirstPaintGate() {
+  const [gate] = useState(createPaintGate);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => gate.open(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [gate]);
+  return gate;
+}
+
 function HomeContent() {
   const c = useContainer();
   const shown = useStagedSections(BELOW_FIRST_SCREEN.length);
+  const pictures = useFirstPaintGate();
   return (
     <div className={styles.page}>
-      {/* A failure only ends the indicator; the sections keep what they show. */}
-      <PullToRefresh onRefresh={() => refreshHome(c).catch(() => undefined)}>
-        <div className={styles.list}>
-          <HeaderSection />
-          <SearchEntry />
-          <Gap size={12} />
-          <BannerSection />
-          <UpdatePrompt />
-          <Gap size={8} />
-          <CategoriesSection />
-          <Gap size={16} />
-          {BELOW_FIRST_SCREEN.slice(0, shown).map((Section, i) => (
-            <Section key={i} />
-          ))}
-        </div>
-      </PullToRefresh>
+      <PictureGateContext.Provider value={pictures}>
+        {/* A failure only ends the indicator; the sections keep what they show. */}
+        <PullToRefresh onRefresh={() => refreshHome(c).catch(() => undefined)}>
+          <div className={styles.list}>
+            <HeaderSection />
+            <SearchEntry />
+            <Gap size={12} />
+            <BannerSection />
+            <UpdatePrompt />
+            <Gap size={8} />
+            <CategoriesSection />
+            <Gap size={16} />
+            {BELOW_FIRST_SCREEN.slice(0, shown).map((Section, i) => (
+              <Section key={i} />
+            ))}
+          </div>
+        </PullToRefresh>
+      </PictureGateContext.Provider>
       <CartBar overTabBar />
     </div>
   );
