@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { revealHomeSection } from './session';
 
 interface ApiProduct {
   id: number;
@@ -431,6 +432,7 @@ test('each tab keeps its own pages', async ({ page }) => {
   if (!plain) throw new Error('the seeded shop lacks a plain offer');
 
   await page.goto('/');
+  await revealHomeSection(page, 'پیشنهادهای شگفت‌انگیز');
   const card = page
     .locator('div')
     .filter({ has: page.getByRole('button', { name: plain.name, exact: true }) })

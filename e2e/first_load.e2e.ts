@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './session';
+import { openSignedIn, revealHomeSection } from './session';
 
 // The map and the sheets are the heaviest code the app has; each page must
 // load without them, and they must arrive when opened.
@@ -103,6 +103,7 @@ test("opening a sheet fetches vaul and that sheet's body", async ({ page, reques
   const seen = watchAssets(page);
   await page.goto('/', { waitUntil: 'networkidle' });
   expect(among(seen, late.sheets)).toEqual([]);
+  await revealHomeSection(page, 'پکیج‌های خرید به صرفه');
   await page.getByRole('button', { name: new RegExp(bundle.title) }).first().click();
   await expect(page.getByRole('button', { name: 'افزودن بسته به سبد خرید' })).toBeVisible();
   const opened = (...modules: SheetModule[]) => modules.map((m) => seen.has(late.chunkOf.get(m) ?? '?'));

@@ -44,6 +44,11 @@ export function staffKey(): string {
 }
 
 /** The card of a product: the innermost block holding its name and its add button. */
+/** Scrolls to a home section below the first screen, whose body is built only as it comes near. */
+export async function revealHomeSection(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { name: title }).scrollIntoViewIfNeeded();
+}
+
 export function productCard(page: Page, name: string): Locator {
   return page
     .locator('div')

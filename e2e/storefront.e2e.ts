@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { productCard } from './session';
+import { productCard, revealHomeSection } from './session';
 
 interface ApiProduct {
   id: number;
@@ -37,6 +37,7 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
   await expect(page.getByRole('heading', { name: 'پیشنهادهای شگفت‌انگیز' })).toBeAttached();
   await expect(page.getByRole('heading', { name: 'پکیج‌های خرید به صرفه' })).toBeAttached();
 
+  await revealHomeSection(page, 'پیشنهادهای شگفت‌انگیز');
   for (const [i, p] of [p1, p2].entries()) {
     const c = productCard(page, p.name);
     await c.scrollIntoViewIfNeeded();
@@ -44,6 +45,7 @@ test('the storefront fills a cart with two products and a bundle', async ({ page
     await expect(page.getByTestId('cart-badge')).toHaveText(['۱', '۲'][i] ?? '');
   }
 
+  await revealHomeSection(page, 'پکیج‌های خرید به صرفه');
   await page.getByRole('button', { name: new RegExp(bundle.title) }).first().click();
   await expect(page.getByRole('button', { name: 'افزودن بسته به سبد خرید' })).toBeVisible();
   await expectAccessible(page, 'bundle sheet');

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { revealHomeSection } from './session';
 
 // Seeded offers, their prices written out by hand.
 const EGGPLANT = { id: 307, name: 'بادمجان', price: '۲۴,۵۰۰ تومان', old: '۳۸,۰۰۰ تومان' };
@@ -77,6 +78,7 @@ const cardOf = (page: Page, p: Seeded) => page.locator(`section[aria-hidden="fal
 
 /** Scrolls the home offers row until the product's card is built and in view. */
 async function showInRow(page: Page, p: Seeded): Promise<Locator> {
+  await revealHomeSection(page, 'پیشنهادهای شگفت‌انگیز');
   const row = page.getByRole('list').filter({ has: page.locator(`[data-product-card="${String(EGGPLANT.id)}"]`) });
   await row.scrollIntoViewIfNeeded();
   const card = cardOf(page, p);
@@ -216,6 +218,7 @@ for (const width of [360, 390, 400]) {
   test(`the home bundle cards are 92 % of ${String(width)} less their margins`, async ({ page }) => {
     await page.setViewportSize({ width, height: 844 });
     await page.goto('/');
+    await revealHomeSection(page, 'پکیج‌های خرید به صرفه');
     const card = page.getByRole('button', { name: /پک صبحانه خانواده/ }).first();
     await card.scrollIntoViewIfNeeded();
     const b = await box(card);

@@ -23,12 +23,15 @@ export interface NearView<T extends Element> {
 
 /**
  * Whether a part below the first screen should be drawn yet. It turns true,
- * and stays true, once its box comes within `NEAR_MARGIN_PX` of the scrolled
+ * and stays true, once its box comes within `margin` pixels of the scrolled
  * view; the change lands in a task of its own, so parts that come near
  * together are drawn one per task. `afterPaint` draws the part right after
  * the first paint, without waiting for the view.
  */
-export function useNearView<T extends Element>(drawnAtOnce: boolean, afterPaint = false): NearView<T> {
+export function useNearView<T extends Element>(
+  drawnAtOnce: boolean,
+  { afterPaint = false, margin = NEAR_MARGIN_PX }: { afterPaint?: boolean; margin?: number } = {},
+): NearView<T> {
   const ref = useRef<T | null>(null);
   const [near, setNear] = useState(drawnAtOnce);
   useEffect(() => {
@@ -50,14 +53,14 @@ export function useNearView<T extends Element>(drawnAtOnce: boolean, afterPaint 
         observer.disconnect();
         timer = setTimeout(() => setNear(true), 0);
       },
-      { root: scrollerOf(el), rootMargin: `${String(NEAR_MARGIN_PX)}px 0px` },
+      { root: scrollerOf(el), rootMargin: `${String(margin)}px 0px` },
     );
     observer.observe(el);
     return () => {
       observer.disconnect();
       clearTimeout(timer);
     };
-  }, [near, afterPaint]);
+  }, [near, afterPaint, margin]);
   const reveal = useCallback(() => setNear(true), []);
   return { ref, near, reveal };
 }

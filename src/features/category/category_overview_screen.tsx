@@ -76,7 +76,7 @@ function Shelf({
   eager: number;
   onOpen: () => void;
 }) {
-  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce, onFirstScreen);
+  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce, { afterPaint: onFirstScreen });
   return (
     <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocusCapture={near ? undefined : reveal}>
       <ShelfHeader shelf={shelf} onTap={onOpen} />

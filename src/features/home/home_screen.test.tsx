@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dioProvider } from '../../providers/auth_provider';
 import type { AppContainer } from '../../providers/container';
 import { ContainerProvider } from '../../providers/container_context';
@@ -20,6 +20,7 @@ import { storeStatusProvider } from '../../providers/store_status_provider';
 import { routerProvider } from '../../router/router';
 import { RouterView } from '../../router/router_view';
 import { api, createTestApp, restored, setupMockApi, storedSession } from '../../test/test_container';
+import { fakeIntersection } from '../../test/fake_intersection';
 import { MessageArea } from '../../widgets/messenger';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { refreshHome } from './home_refresh';
@@ -27,6 +28,14 @@ import { notificationsProvider } from '../../providers/notifications_provider';
 import { _explain, addressPillText, unreadBadgeText } from './widgets/home_header';
 
 const server = setupMockApi();
+
+// Unless a test says otherwise, every section is in view: happy-dom's observer never reports.
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', fakeIntersection({ allInView: true }).FakeObserver);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const productJson = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -172,6 +181,57 @@ describe('HomeScreen first load', () => {
     await loaded();
     expect(document.querySelectorAll('[aria-roledescription="carousel"]')).toHaveLength(0);
     expect(screen.getByText('لبنیات')).toBeInTheDocument();
+  });
+});
+
+describe('HomeScreen first screen pictures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("asks the first banner's picture at once and the others once the first screen has painted", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    serve({
+      banners: { banners: [{ id: 1, imageUrl: '/b1.jpg' }, { id: 2, imageUrl: '/b2.jpg' }], topBanners: [] },
+      categories: { categories: [{ id: 5, name: 'لبنیات', imageUrl: '/c5.jpg' }] },
+    });
+    await mount();
+    await loaded();
+    const asked = () => [...document.querySelectorAll('img')].map((i) => i.getAttribute('src')?.replace(/^.*\//, ''));
+    await waitFor(() => expect(asked()).toEqual(['b1.jpg']));
+    await act(async () => {
+      for (const f of frames.splice(0)) f(performance.now());
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(asked()).toEqual(expect.arrayContaining(['b1.jpg', 'b2.jpg', 'c5.jpg']));
+  });
+});
+
+describe('HomeScreen sections below the first screen', () => {
+  const sectionOf = async (title: string) =>
+    (await screen.findByRole('heading', { name: title })).closest('section') as HTMLElement;
+
+  it.each<[string, (section: HTMLElement, io: ReturnType<typeof fakeIntersection>) => void]>([
+    ['comes near the view', (section, io) => io.show(section)],
+    ['takes the focus', (section) => within(section).getByRole('button', { name: 'مشاهده همه' }).focus()],
+  ])('show their headers at once and draw a body when its section %s', async (_case, bringNear) => {
+    const io = fakeIntersection();
+    vi.stubGlobal('IntersectionObserver', io.FakeObserver);
+    serve();
+    await mount();
+    await loaded();
+    const offers = await sectionOf('پیشنهادهای شگفت‌انگیز');
+    await sectionOf('پکیج‌های خرید به صرفه');
+    expect(within(offers).queryByRole('list')).toBeNull();
+    expect(screen.queryByText('بسته‌ی صبحانه')).toBeNull();
+    await act(async () => {
+      bringNear(offers, io);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(within(offers).getByRole('listitem')).toHaveTextContent('کالای 1');
+    expect(screen.queryByText('بسته‌ی صبحانه')).toBeNull();
   });
 });
 

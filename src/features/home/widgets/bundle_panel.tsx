@@ -4,6 +4,9 @@ import { PagerDots, usePager } from './pager';
 import pager from './pager.module.css';
 import styles from './bundle_panel.module.css';
 
+const DOTS_GAP = 8;
+const DOT_HEIGHT = 6;
+
 /** The home page's swipeable row of bundle offers; it does not page by itself. */
 export function BundlePanel({ bundles }: { bundles: readonly Bundle[] }) {
   const { scrollerRef, index, onScroll } = usePager(bundles.length, null);
@@ -22,10 +25,24 @@ export function BundlePanel({ bundles }: { bundles: readonly Bundle[] }) {
       <PagerDots
         count={bundles.length}
         index={index}
-        gapAbove={8}
-        sizes={{ current: { width: 18, height: 6 }, other: 6 }}
+        gapAbove={DOTS_GAP}
+        sizes={{ current: { width: 18, height: DOT_HEIGHT }, other: DOT_HEIGHT }}
         otherColour="#eceef1"
       />
+    </div>
+  );
+}
+
+/** The empty box of a panel not drawn yet, as high as the panel with its dots. */
+export function BundlePanelSpace({ count }: { count: number }) {
+  return (
+    <div className={styles.panel} aria-hidden="true">
+      <div className={pager.scroller}>
+        <div className={`${pager.page} ${styles.page}`}>
+          <div className={`${styles.slot} ${styles.spaceSlot}`} />
+        </div>
+      </div>
+      {count > 1 && <div style={{ blockSize: DOTS_GAP + DOT_HEIGHT }} />}
     </div>
   );
 }
