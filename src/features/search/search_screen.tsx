@@ -172,15 +172,49 @@ function Found({
       <div className={styles.space} />
       <BrowseToolbar query={query} onChanged={onChanged} total={total ?? undefined} />
       <div className={styles.gridArea}>
-        {gridShown && <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />}
+        {/* Mounted into a laid-out page: the first task draws only the rows in view. */}
+        {gridShown && <ProductGrid query={query} firstRows={0} onClearFilters={() => onChanged(query.withoutFilters)} />}
       </div>
     </>
   );
 }
 
+/**
+ * The app bar with the field. The field's text lives here, so a key
+ * re-renders the bar alone, not the tree or the results below it.
+ */
+function SearchBar({ initial, onApply }: { initial: string; onApply: (text: string) => void }) {
+  const navigation = useNavigation();
+  const { text, change, clear } = useDebouncedText(initial, onApply);
+  return (
+    <header className={styles.bar}>
+      {navigation.canPop() && (
+        <button type="button" className={styles.icon} onClick={() => navigation.pop()} aria-label="بازگشت">
+          <ArrowRight aria-hidden="true" />
+        </button>
+      )}
+      <input
+        className={styles.field}
+        type="search"
+        enterKeyHint="search"
+        // The keyboard opens with the page.
+        autoFocus
+        placeholder="جست‌وجوی برند یا محصول"
+        aria-label="جست‌وجوی برند یا محصول"
+        value={text}
+        onChange={(e) => change(e.target.value)}
+      />
+      {text !== '' && (
+        <button type="button" className={styles.icon} onClick={clear} aria-label="پاک کردن" title="پاک کردن">
+          <X size={20} aria-hidden="true" />
+        </button>
+      )}
+    </header>
+  );
+}
+
 /** Finds products by name or brand; the text is kept for the run, the rest per visit. */
 export function SearchScreen() {
-  const navigation = useNavigation();
   const textStore = useCell(searchQueryProvider);
   const stored = useSearchQueryProvider();
   // The state's own `search` is never used: the shown query takes the stored text.
@@ -189,35 +223,12 @@ export function SearchScreen() {
     setState((q) => q.copyWith({ categoryId: null, exact: false }));
     textStore.setState(typed, true);
   };
-  const { text, change, clear } = useDebouncedText(textStore.getState(), _setSearch);
   const trimmed = stored.trim();
   const shown = useMemo(() => state.copyWith({ search: trimmed }), [state, trimmed]);
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        {navigation.canPop() && (
-          <button type="button" className={styles.icon} onClick={() => navigation.pop()} aria-label="بازگشت">
-            <ArrowRight aria-hidden="true" />
-          </button>
-        )}
-        <input
-          className={styles.field}
-          type="search"
-          enterKeyHint="search"
-          // The keyboard opens with the page.
-          autoFocus
-          placeholder="جست‌وجوی برند یا محصول"
-          aria-label="جست‌وجوی برند یا محصول"
-          value={text}
-          onChange={(e) => change(e.target.value)}
-        />
-        {text !== '' && (
-          <button type="button" className={styles.icon} onClick={clear} aria-label="پاک کردن" title="پاک کردن">
-            <X size={20} aria-hidden="true" />
-          </button>
-        )}
-      </header>
+      <SearchBar initial={textStore.getState()} onApply={_setSearch} />
       <div className={styles.body}>
         {trimmed === '' ? <CategoryTree /> : <Results text={trimmed} query={shown} onChanged={setState} />}
       </div>
