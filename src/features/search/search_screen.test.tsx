@@ -9,6 +9,7 @@ import { renderApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
 import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import { ALL_FACETS, chooseFacet, facetChips, openCategory } from './search_screen';
+import { RESULT_FACES, WARMUP_SAMPLE } from './font_warmup';
 
 const server = setupMockApi();
 
@@ -191,6 +192,17 @@ describe('SearchScreen', () => {
     expect(await page.findByText('کالا شیر - - suggested')).toBeInTheDocument();
     expect(page.getByRole('button', { name: /دسته‌ی\s*لبنیات/ })).toBeInTheDocument();
     expect(products).toHaveLength(1);
+  });
+
+  it("while the facets are on their way the results' faces are laid out unseen, and go once the results are drawn", async () => {
+    serve();
+    const answer = holdFacets();
+    const { page, field, user } = await openSearch();
+    await user.type(field, 'شیر');
+    await waitFor(() => expect(page.queryAllByText(WARMUP_SAMPLE)).toHaveLength(RESULT_FACES.length));
+    answer();
+    expect(await page.findByText('کالا شیر - - suggested')).toBeInTheDocument();
+    expect(page.queryAllByText(WARMUP_SAMPLE)).toEqual([]);
   });
 
   it('hung facets: the results are drawn without their links once the wait is over, and the links come when they answer', async () => {

@@ -18,6 +18,7 @@ import { useCategoryFeedTotal } from '../category/category_feed';
 import { BrowseToolbar } from '../category/widgets/browse_toolbar';
 import { ProductGrid } from '../category/widgets/product_grid';
 import { CategoryPill, ChipRow, type ChipPair } from './chip_row';
+import { FontWarmup, RESULT_FACES } from './font_warmup';
 import { useDebouncedText } from './use_debounced_text';
 import styles from './search_screen.module.css';
 
@@ -132,6 +133,7 @@ function Results({
       >
         {(f) => <Found facets={f} query={query} total={total} onChanged={onChanged} />}
       </AsyncView>
+      {facets === undefined && <FontWarmup faces={RESULT_FACES} />}
     </div>
   );
 }
@@ -148,12 +150,6 @@ function Found({
   onChanged: (q: BrowseQuery) => void;
 }) {
   const chips = facetChips(facets);
-  // The grid is drawn a task later, so the links' frame and the cards' frame block the shopper apart.
-  const [gridShown, setGridShown] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setGridShown(true), 0);
-    return () => clearTimeout(t);
-  }, []);
   return (
     <>
       {facets.categories.map((cat) => (
@@ -172,11 +168,25 @@ function Found({
       <div className={styles.space} />
       <BrowseToolbar query={query} onChanged={onChanged} total={total ?? undefined} />
       <div className={styles.gridArea}>
-        {/* Mounted into a laid-out page: the first task draws only the rows in view. */}
-        {gridShown && <ProductGrid query={query} firstRows={0} onClearFilters={() => onChanged(query.withoutFilters)} />}
+        <LaterGrid query={query} onChanged={onChanged} />
       </div>
     </>
   );
+}
+
+/**
+ * The grid, drawn a task after the links, so the links' frame and the cards'
+ * frame block the shopper apart. The wait is its own state, so its end
+ * re-renders the grid alone.
+ */
+function LaterGrid({ query, onChanged }: { query: BrowseQuery; onChanged: (q: BrowseQuery) => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+  // Mounted into a laid-out page: the first task draws only the rows in view.
+  return shown ? <ProductGrid query={query} firstRows={0} onClearFilters={() => onChanged(query.withoutFilters)} /> : null;
 }
 
 /**
