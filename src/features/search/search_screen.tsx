@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { ArrowRight, ChevronLeft, LayoutGrid, X } from 'lucide-react';
+import { ChevronLeft, LayoutGrid } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useCell, useContainer } from '../../providers/container_context';
 import type { Category } from '../../models/category';
@@ -19,7 +19,7 @@ import { BrowseToolbar } from '../category/widgets/browse_toolbar';
 import { ProductGrid } from '../category/widgets/product_grid';
 import { CategoryPill, ChipRow, type ChipPair } from './chip_row';
 import { FontWarmup, RESULT_FACES } from './font_warmup';
-import { useDebouncedText } from './use_debounced_text';
+import { SearchBar } from './search_bar';
 import styles from './search_screen.module.css';
 
 export { CategoryPill, ChipRow, type ChipPair } from './chip_row';
@@ -187,40 +187,6 @@ function LaterGrid({ query, onChanged }: { query: BrowseQuery; onChanged: (q: Br
   }, []);
   // Mounted into a laid-out page: the first task draws only the rows in view.
   return shown ? <ProductGrid query={query} firstRows={0} onClearFilters={() => onChanged(query.withoutFilters)} /> : null;
-}
-
-/**
- * The app bar with the field. The field's text lives here, so a key
- * re-renders the bar alone, not the tree or the results below it.
- */
-function SearchBar({ initial, onApply }: { initial: string; onApply: (text: string) => void }) {
-  const navigation = useNavigation();
-  const { text, change, clear } = useDebouncedText(initial, onApply);
-  return (
-    <header className={styles.bar}>
-      {navigation.canPop() && (
-        <button type="button" className={styles.icon} onClick={() => navigation.pop()} aria-label="بازگشت">
-          <ArrowRight aria-hidden="true" />
-        </button>
-      )}
-      <input
-        className={styles.field}
-        type="search"
-        enterKeyHint="search"
-        // The keyboard opens with the page.
-        autoFocus
-        placeholder="جست‌وجوی برند یا محصول"
-        aria-label="جست‌وجوی برند یا محصول"
-        value={text}
-        onChange={(e) => change(e.target.value)}
-      />
-      {text !== '' && (
-        <button type="button" className={styles.icon} onClick={clear} aria-label="پاک کردن" title="پاک کردن">
-          <X size={20} aria-hidden="true" />
-        </button>
-      )}
-    </header>
-  );
 }
 
 /** Finds products by name or brand; the text is kept for the run, the rest per visit. */
