@@ -3,13 +3,19 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { SearchFacet, SearchFacets } from '../../models/search_facets';
-import { searchQueryProvider } from '../../providers/catalog_providers';
+import { allCategoriesProvider, searchQueryProvider } from '../../providers/catalog_providers';
 import { topEntry } from '../../router/router';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
 import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import { ALL_FACETS, chooseFacet, facetChips, openCategory } from './search_screen';
 import { RESULT_FACES, WARMUP_SAMPLE } from './font_warmup';
+
+// Watched, so a test can tell when the category tree is drawn.
+vi.mock('../../providers/catalog_providers', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../providers/catalog_providers')>();
+  return { ...actual, allCategoriesProvider: vi.fn(actual.allCategoriesProvider) };
+});
 
 const server = setupMockApi();
 
@@ -125,6 +131,16 @@ describe('SearchScreen', () => {
       '/category-items/11',
       { title: 'شیر', exact: true },
     ]);
+  });
+
+  it('a key re-renders the bar alone: the tree under it is not drawn again while the text waits', async () => {
+    serve();
+    const { page, field, user } = await openSearch();
+    await page.findByRole('button', { name: 'لبنیات' });
+    const drawn = vi.mocked(allCategoriesProvider).mock.calls.length;
+    await user.type(field, '  ');
+    expect(field).toHaveValue('  ');
+    expect(vi.mocked(allCategoriesProvider).mock.calls.length).toBe(drawn);
   });
 
   it('a failed category list leaves only the hint', async () => {
