@@ -21,8 +21,8 @@ export const RESULT_FACES: readonly FaceSize[] = [
   { weight: 400, size: 11 },
 ];
 
-/** Letters, digits, a blank and a comma: the face's Persian and Latin parts both. */
-export const WARMUP_SAMPLE = 'شیر ۱۲,۵۰۰';
+/** Letters, digits, a blank and a comma, the face's Persian and Latin parts both; no word, so no search for a text finds it. */
+export const WARMUP_SAMPLE = 'پژگچ ۱۲,۵۰۰';
 
 /**
  * Lays a word out in each face, one face a frame, while the results are on
