@@ -42,18 +42,14 @@ function pages(answers: Page[], gate: Promise<void> = Promise.resolve()) {
   return offsets;
 }
 
-async function mount(
-  fields: Partial<BrowseQueryFields> = { categoryId: 1 },
-  onCommit: () => void = () => {},
-  firstRows?: number,
-) {
+async function mount(fields: Partial<BrowseQueryFields> = { categoryId: 1 }, onCommit: () => void = () => {}) {
   const app = createTestApp();
   const onClearFilters = vi.fn();
   render(
     <ContainerProvider container={app.container}>
       <section data-testid="page" style={{ overflowY: 'auto' }}>
         <Profiler id="grid" onRender={onCommit}>
-          <ProductGrid query={BrowseQuery.create(fields)} onClearFilters={onClearFilters} firstRows={firstRows} />
+          <ProductGrid query={BrowseQuery.create(fields)} onClearFilters={onClearFilters} />
         </Profiler>
       </section>
     </ContainerProvider>,
