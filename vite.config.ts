@@ -53,6 +53,36 @@ function nonBlockingStyles(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile the entry chunk's functions while the script streams in, off the main
+ * thread, rather than each on its first call: a shopper's first tap on + otherwise compiles the
+ * cart, the stepper and the renderer's update paths on the main thread, between the tap and
+ * its paint. The source map moves down the one line.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'zarvik-eager-entry-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own step that puts the preload list on the chunk's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || !file.isEntry) continue;
+          file.code = '//# allFunctionsCalledOnLoad\n' + file.code;
+          const map = bundle[file.fileName + '.map'];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 /** Files of `public/` the installed app needs offline besides the build's own. */
 const OFFLINE_PUBLIC_FILES = ['/manifest.webmanifest', '/icons/icon.svg', '/icons/icon-192.png'];
 
@@ -177,7 +207,7 @@ const runtimeAlias = [
 
 export default defineConfig({
   resolve: { alias: runtimeAlias },
-  plugins: [react(), vaulStylesAsFile(), axiosTrimmed(), indexHtml(), nonBlockingStyles(), offlineWorker()],
+  plugins: [react(), vaulStylesAsFile(), axiosTrimmed(), indexHtml(), nonBlockingStyles(), offlineWorker(), eagerEntryCompile()],
   define: buildDefines(),
   // The manifest lets the service announce a page's chunk in its head.
   build: { target: 'es2022', sourcemap: true, manifest: true },

@@ -56,21 +56,24 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
       }
     });
     await page.goto(`${base}/category-items/${categoryId}`, { waitUntil: 'networkidle' });
-    const top = page.locator('section[data-location]:not([aria-hidden="true"])').last();
-    await top.locator('[data-product-card] button[aria-label="افزودن به سبد"]').first().waitFor();
-    const id = await page.evaluate((ids) => {
-      const section = Array.from(document.querySelectorAll('section[data-location]:not([aria-hidden="true"])')).pop();
-      for (const card of Array.from(section?.querySelectorAll<HTMLElement>('[data-product-card]') ?? [])) {
-        const r = card.getBoundingClientRect();
-        const plus = card.querySelector('button[aria-label="افزودن به سبد"]');
-        if (plus && ids.includes(Number(card.dataset.productCard)) && r.top >= 0 && r.bottom <= innerHeight) return card.dataset.productCard;
-      }
-      return null;
-    }, [...plain]);
-    if (id == null) throw new Error('no plain product card in view to tap');
-    const plus = top.locator(`[data-product-card="${id}"] button[aria-label="افزودن به سبد"]`).first();
-    const box = await plus.boundingBox();
-    if (box === null) throw new Error('the plus has no box to tap');
+    // Only `evaluate` from here on: a locator would load Playwright's selector engine into the
+    // page, and it listens on the window for pointer and touch events (not passive), so every
+    // touch would run its script on the main thread the figure is about.
+    const box = await until('a plain product card in view to tap', () =>
+      page.evaluate((ids) => {
+        const section = Array.from(document.querySelectorAll('section[data-location]:not([aria-hidden="true"])')).pop();
+        for (const card of Array.from(section?.querySelectorAll<HTMLElement>('[data-product-card]') ?? [])) {
+          const r = card.getBoundingClientRect();
+          const plus = card.querySelector('button[aria-label="افزودن به سبد"]');
+          if (plus && ids.includes(Number(card.dataset.productCard)) && r.top >= 0 && r.bottom <= innerHeight) {
+            plus.setAttribute('data-tapped', '');
+            const b = plus.getBoundingClientRect();
+            return { x: b.x, y: b.y, width: b.width, height: b.height };
+          }
+        }
+        return null;
+      }, [...plain]),
+    );
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -90,8 +93,12 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
     // listeners in the page, on the main thread the figure is about.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     // Added: the plus gives way to the stepper (a variant product would open its page instead).
-    await plus.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => (window as unknown as TapWindow).__tap.frame !== null);
+    await until('the plus to give way to the stepper', () =>
+      page.evaluate(() => (document.querySelector('[data-tapped][aria-label="افزودن به سبد"]') ? null : true)),
+    );
+    await until('the frame after the click', () =>
+      page.evaluate(() => ((window as unknown as TapWindow).__tap.frame !== null ? true : null)),
+    );
     // Event Timing entries arrive after the paint; give them a moment.
     await page.waitForTimeout(1000);
     const tap = await page.evaluate(() => (window as unknown as TapWindow).__tap);
@@ -100,6 +107,16 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
   } finally {
     await browser.close();
   }
+}
+
+/** Polls `probe` (an `evaluate` in the page) until it answers something, for at most 10 s. */
+async function until<R>(what: string, probe: () => Promise<R | null>): Promise<R> {
+  for (let i = 0; i < 200; i++) {
+    const found = await probe();
+    if (found !== null) return found;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no ${what}`);
 }
 
 function figures(tap: PageTap): TapFigures {

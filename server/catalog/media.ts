@@ -7,7 +7,8 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { Db } from '../db';
 import { CatalogMediaStore } from './catalog_store';
-import { drawSquare, drawWide, shade } from './media_art';
+import type { PictureWidth } from '../../src/core/picture_widths';
+import { drawSquare, drawWide, shade, SQUARE } from './media_art';
 import type { MediaKind } from './media_paths';
 
 /** Raise when the drawing changes, so kept pictures are drawn afresh. */
@@ -29,12 +30,19 @@ function shortName(name: string, max: number): string {
 interface Drawing {
   /** What the picture shows; part of the kept file's name, so an edited record is drawn again. */
   inputs: string;
-  draw: () => Promise<Buffer>;
+  /** The picture's full width. */
+  width: number;
+  /** Draws it `scale` times its full size. */
+  draw: (scale: number) => Promise<Buffer>;
 }
 
 export interface MediaReader {
-  /** The JPEG bytes of a picture, or null when there is none (including the deliberately broken ones). */
-  picture(kind: MediaKind, id: number, view: number): Promise<Buffer | null>;
+  /**
+   * The JPEG bytes of a picture, or null when there is none (including the
+   * deliberately broken ones). `width` asks for a smaller copy; a picture
+   * already as narrow is sent at its own size.
+   */
+  picture(kind: MediaKind, id: number, view: number, width?: PictureWidth | null): Promise<Buffer | null>;
 }
 
 /** Without a folder every picture is drawn on request (tests). */
@@ -50,44 +58,46 @@ export function mediaReader(db: Db, folder: string | null, onError: (line: strin
         if (!row || row.picture !== 'ok' || view > row.gallery_count + 1) return null;
         const color = view === 1 ? row.color : shade(row.color, view === 2 ? -0.25 : 0.3);
         const caption = shortName(row.name, 14);
-        return { inputs: `${row.name}|${color}`, draw: () => drawSquare(row.name, color, caption) };
+        return { inputs: `${row.name}|${color}`, width: SQUARE, draw: (k) => drawSquare(row.name, color, caption, k) };
       }
       case 'c': {
         const row = rows.category(id);
         if (!row || row.image_url === null || view !== 1) return null;
-        return { inputs: `${row.name}|${row.color}`, draw: () => drawSquare(row.name, row.color, null) };
+        return { inputs: `${row.name}|${row.color}`, width: SQUARE, draw: (k) => drawSquare(row.name, row.color, null, k) };
       }
       case 't': {
         const row = rows.type(id);
         if (!row || row.has_image !== 1 || view !== 1) return null;
-        return { inputs: `${row.name}|${row.color}`, draw: () => drawSquare(row.name, row.color, null) };
+        return { inputs: `${row.name}|${row.color}`, width: SQUARE, draw: (k) => drawSquare(row.name, row.color, null, k) };
       }
       case 'b': {
         const row = rows.banner(id);
         if (!row || row.has_image !== 1 || view !== 1) return null;
         const art = row.art_text;
         return row.placement === 'top'
-          ? { inputs: `top|${row.color}|${art ?? ''}`, draw: () => drawWide(row.color, 900, 300, art) }
-          : { inputs: `wide|${row.color}`, draw: () => drawWide(row.color, 1000, 400, null) };
+          ? { inputs: `top|${row.color}|${art ?? ''}`, width: 900, draw: (k) => drawWide(row.color, 900, 300, art, k) }
+          : { inputs: `wide|${row.color}`, width: 1000, draw: (k) => drawWide(row.color, 1000, 400, null, k) };
       }
       case 'k': {
         const row = rows.bundle(id);
         if (!row || row.has_image !== 1 || view !== 1) return null;
-        return { inputs: `${row.title}|${row.color}`, draw: () => drawSquare(row.title, row.color, null) };
+        return { inputs: `${row.title}|${row.color}`, width: SQUARE, draw: (k) => drawSquare(row.title, row.color, null, k) };
       }
     }
   }
 
-  function fileOf(kind: MediaKind, id: number, view: number, inputs: string): string | null {
+  function fileOf(kind: MediaKind, id: number, view: number, width: number, full: number, inputs: string): string | null {
     if (root === null) return null;
-    if (!Number.isInteger(id) || !Number.isInteger(view)) throw new Error('picture numbers must be whole');
+    if (!Number.isInteger(id) || !Number.isInteger(view) || !Number.isInteger(width)) throw new Error('picture numbers must be whole');
     const digest = createHash('sha256').update(inputs).digest('hex').slice(0, 10);
-    const file = join(root, `${kind}-${id}-${view}-${digest}.jpg`);
+    // The full size keeps the name it was first kept under.
+    const size = width === full ? '' : `-w${width}`;
+    const file = join(root, `${kind}-${id}-${view}${size}-${digest}.jpg`);
     if (!file.startsWith(root + sep)) throw new Error('picture path left the cache folder');
     return file;
   }
 
-  async function load(file: string | null, d: Drawing): Promise<Buffer> {
+  async function load(file: string | null, draw: () => Promise<Buffer>): Promise<Buffer> {
     if (file !== null) {
       try {
         return await readFile(file);
@@ -95,7 +105,7 @@ export function mediaReader(db: Db, folder: string | null, onError: (line: strin
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') onError(`[media] reading ${file} failed: ${String(e)}`);
       }
     }
-    const jpeg = await d.draw();
+    const jpeg = await draw();
     if (file !== null) await keep(file, jpeg);
     return jpeg;
   }
@@ -115,13 +125,14 @@ export function mediaReader(db: Db, folder: string | null, onError: (line: strin
   }
 
   return {
-    picture(kind, id, view) {
+    picture(kind, id, view, width = null) {
       const d = drawing(kind, id, view);
       if (d === null) return Promise.resolve(null);
-      const key = `${kind}/${id}/${view}`;
+      const w = width === null || width >= d.width ? d.width : width;
+      const key = `${kind}/${id}/${view}/${w}`;
       const running = inFlight.get(key);
       if (running) return running;
-      const job = load(fileOf(kind, id, view, d.inputs), d).finally(() => inFlight.delete(key));
+      const job = load(fileOf(kind, id, view, w, d.width, d.inputs), () => d.draw(w / d.width)).finally(() => inFlight.delete(key));
       inFlight.set(key, job);
       return job;
     },

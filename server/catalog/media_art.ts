@@ -68,13 +68,21 @@ function roundedRect(g: SKRSContext2D, x: number, y: number, w: number, h: numbe
   g.roundRect(x, y, w, h, r);
 }
 
-const SQUARE = 480;
+/** The square photos' full width; smaller copies draw the same picture scaled down. */
+export const SQUARE = 480;
+
+/** A canvas `scale` times the drawing's size, drawn on in the drawing's own units. */
+function scaledCanvas(width: number, height: number, scale: number): { canvas: Canvas; g: SKRSContext2D } {
+  const canvas = createCanvas(Math.round(width * scale), Math.round(height * scale));
+  const g = canvas.getContext('2d');
+  g.scale(scale, scale);
+  return { canvas, g };
+}
 
 /** A square photo: the record on a lit ground, with its initial and an optional caption below. */
-export function drawSquare(name: string, color: string, caption: string | null): Promise<Buffer> {
+export function drawSquare(name: string, color: string, caption: string | null, scale = 1): Promise<Buffer> {
   const s = SQUARE;
-  const canvas = createCanvas(s, s);
-  const g = canvas.getContext('2d');
+  const { canvas, g } = scaledCanvas(s, s, scale);
 
   const ground = g.createRadialGradient(s * 0.45, s * 0.3, s * 0.05, s * 0.5, s * 0.5, s * 0.8);
   ground.addColorStop(0, '#ffffff');
@@ -140,9 +148,8 @@ export function drawSquare(name: string, color: string, caption: string | null):
 }
 
 /** A wide banner: a gradient with diagonal light bands, and optional text at the start (right) side. */
-export function drawWide(color: string, width: number, height: number, art: string | null): Promise<Buffer> {
-  const canvas = createCanvas(width, height);
-  const g = canvas.getContext('2d');
+export function drawWide(color: string, width: number, height: number, art: string | null, scale = 1): Promise<Buffer> {
+  const { canvas, g } = scaledCanvas(width, height, scale);
   const ground = g.createLinearGradient(0, 0, width, height);
   ground.addColorStop(0, shade(color, 0.2));
   ground.addColorStop(1, shade(color, -0.3));
@@ -175,7 +182,7 @@ export function drawWide(color: string, width: number, height: number, art: stri
     g.textAlign = 'start';
     g.textBaseline = 'middle';
     g.shadowColor = 'rgba(0,0,0,0.3)';
-    g.shadowBlur = 8;
+    g.shadowBlur = 8 * scale;
     g.fillText(art, width - 48, height / 2, width * 0.6);
     g.shadowBlur = 0;
   }

@@ -18,7 +18,18 @@ afterAll(async () => {
 const get = (url: string) => shop.call({ method: 'GET', url });
 
 /** A JPEG of a shop photo's weight, sent as an image that is never sniffed into a page. */
-function expectPhoto(res: Awaited<ReturnType<typeof get>>): Buffer {
+/** The width and height a JPEG's frame header declares. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } {
+  for (let i = 2; i + 9 < jpeg.length; ) {
+    if (jpeg[i] !== 0xff) throw new Error('not a JPEG segment');
+    const marker = jpeg[i + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: jpeg.readUInt16BE(i + 5), width: jpeg.readUInt16BE(i + 7) };
+    i += 2 + jpeg.readUInt16BE(i + 2);
+  }
+  throw new Error('no frame header');
+}
+
+function expectPhoto(res: Awaited<ReturnType<typeof get>>, minBytes = 8 * 1024): Buffer {
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toBe('image/jpeg');
   expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -28,7 +39,7 @@ function expectPhoto(res: Awaited<ReturnType<typeof get>>): Buffer {
   const body = res.rawPayload;
   expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect([...body.subarray(-2)]).toEqual([0xff, 0xd9]);
-  expect(body.length).toBeGreaterThan(8 * 1024);
+  expect(body.length).toBeGreaterThan(minBytes);
   expect(body.length).toBeLessThan(48 * 1024);
   return body;
 }
@@ -57,6 +68,28 @@ describe('GET /api/media', () => {
     ]) {
       expectPhoto(await get(url));
     }
+  });
+
+  it.each([
+    ['a product', `/api/media/p/${products.find((p) => p.picture === 'ok')?.id ?? 0}.svg`, 480, 480],
+    ['a top banner', `/api/media/b/${banners.find((b) => b.hasImage && b.placement === 'top')?.id ?? 0}.svg`, 900, 300],
+  ])('draws %s smaller at each card width, the full size without one', async (_, url, width, height) => {
+    expect(jpegSize(expectPhoto(await get(url)))).toEqual({ width, height });
+    const sizes: number[] = [];
+    for (const w of [320, 240, 160]) {
+      const small = expectPhoto(await get(`${url}?w=${w}`), 1024);
+      expect(jpegSize(small)).toEqual({ width: w, height: Math.round((height * w) / width) });
+      sizes.push(small.length);
+    }
+    // Each step down weighs less: the card gets the bytes its slot shows.
+    expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
+  });
+
+  it('draws gallery pictures smaller too, and has no smaller copy of a missing picture', async () => {
+    const url = `/api/media/p/${special.galleryPictures}-2.svg`;
+    expect(jpegSize(expectPhoto(await get(`${url}?w=240`), 1024)).width).toBe(240);
+    const missing = await get(`/api/media/p/${special.noPicture}.svg?w=240`);
+    expectRefusal(missing, 404, 'not_found');
   });
 
   it('answers 404 for the deliberately broken picture and for pictures that do not exist', async () => {
@@ -88,6 +121,11 @@ describe('GET /api/media', () => {
     '/api/media/p/..%2f..%2fpackage.json',
     '/api/media/x/1.svg',
     '/api/media/p/1.svg?size=2',
+    '/api/media/p/1.svg?w=100',
+    '/api/media/p/1.svg?w=480',
+    '/api/media/p/1.svg?w=',
+    '/api/media/p/1.svg?w=160&w=240',
+    '/api/media/p/1.svg?w=160.0',
   ])('refuses the malformed path %s with 400', async (url) => {
     expectRefusal(await get(url), 400, 'bad_request');
   });
@@ -113,9 +151,14 @@ describe('GET /api/media with a picture folder', () => {
       const marked = Buffer.concat([drawn.subarray(0, -2), Buffer.from([0, 0xff, 0xd9])]);
       writeFileSync(file, marked);
       expect(expectPhoto(await cached.call({ method: 'GET', url: '/api/media/c/1.svg' })).equals(marked)).toBe(true);
+      // A smaller copy is kept beside it under its own name.
+      const small = expectPhoto(await cached.call({ method: 'GET', url: '/api/media/c/1.svg?w=160' }), 1024);
+      expect(readdirSync(join(folder, 'photo-1'))).toHaveLength(2);
+      expect(expectPhoto(await cached.call({ method: 'GET', url: '/api/media/c/1.svg?w=160' }), 1024).equals(small)).toBe(true);
+      expect(expectPhoto(await cached.call({ method: 'GET', url: '/api/media/c/1.svg' })).equals(marked)).toBe(true);
       // No file for a picture that does not exist.
       expect((await cached.call({ method: 'GET', url: `/api/media/p/${special.brokenPicture}.svg` })).statusCode).toBe(404);
-      expect(readdirSync(join(folder, 'photo-1'))).toHaveLength(1);
+      expect(readdirSync(join(folder, 'photo-1'))).toHaveLength(2);
     } finally {
       await cached.close();
       rmSync(folder, { recursive: true, force: true });

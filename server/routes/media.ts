@@ -1,11 +1,13 @@
 // Catalog pictures: GET /media/<kind>/<id>.svg (and <id>-<n>.svg for further
-// gallery pictures), JPEG photos drawn from the database; the paths keep the
+// gallery pictures), JPEG photos drawn from the database, and ?w=<width> for
+// a smaller copy at one of a few fixed widths; the paths keep the
 // name they were first handed out under, and the content type says what the
 // bytes are. The path is checked against a fixed pattern and only its
 // numbers are used; it never names a file.
 import type { FastifyPluginAsync } from 'fastify';
 import { mediaReader } from '../catalog/media';
 import { MEDIA_KINDS, type MediaKind } from '../catalog/media_paths';
+import { PICTURE_WIDTHS, type PictureWidth } from '../../src/core/picture_widths';
 import type { AppContext } from '../context';
 import { ApiError } from '../http_errors';
 
@@ -18,7 +20,7 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsync {
   const reader = mediaReader(ctx.db, ctx.mediaCacheDir);
 
   return async (app) => {
-    app.get<{ Params: { kind: MediaKind; file: string } }>(
+    app.get<{ Params: { kind: MediaKind; file: string }; Querystring: { w?: string } }>(
       '/media/:kind/:file',
       {
         schema: {
@@ -31,7 +33,12 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsync {
               file: { type: 'string', pattern: FILE.source },
             },
           },
-          querystring: { type: 'object', additionalProperties: false, properties: {} },
+          // Only the fixed widths: each one asked for is drawn and kept on disk.
+          querystring: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { w: { type: 'string', enum: PICTURE_WIDTHS.map(String) } },
+          },
         },
         // Runs after the API-wide hook that marks answers no-store.
         onSend: async (_request, reply, payload) => {
@@ -41,7 +48,9 @@ export function mediaRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const m = FILE.exec(request.params.file);
-        const jpeg = m ? await reader.picture(request.params.kind, Number(m[1]), m[2] === undefined ? 1 : Number(m[2])) : null;
+        const width = request.query.w === undefined ? null : (Number(request.query.w) as PictureWidth);
+        const view = m?.[2] === undefined ? 1 : Number(m[2]);
+        const jpeg = m ? await reader.picture(request.params.kind, Number(m[1]), view, width) : null;
         if (jpeg === null) throw new ApiError(404, 'not_found', 'تصویر پیدا نشد');
         return reply
           .type('image/jpeg')

@@ -47,6 +47,19 @@ describe('CartBar', () => {
     expect(barButton()).toBeNull();
   });
 
+  it('is built collapsed before the first line, so the first add only fills in its figures', async () => {
+    const { cart } = await mountBar('/', { minOrder: 5000 });
+    const bar = screen.getByText('مشاهده سبد خرید').closest('button') as HTMLElement;
+    expect(bar).toHaveAttribute('tabindex', '-1');
+    expect(screen.queryByRole('note')).toBeNull();
+    const note = (await screen.findByText(/حداقل مبلغ سفارش/)).closest('[role="note"]');
+    act(() => void cart.add(product({ effectivePrice: 1000, salePrice: 1000 })));
+    expect(barButton()).toBe(bar);
+    expect(bar).not.toHaveAttribute('tabindex');
+    expect(await screen.findByRole('note')).toBe(note);
+    expect(note).toHaveTextContent('۴,۰۰۰ تومان دیگر');
+  });
+
   it('carries the minimum-order note above it while the cart is short', async () => {
     const { cart } = await mountBar('/', { minOrder: 5000 });
     act(() => void cart.add(product({ effectivePrice: 1000, salePrice: 1000 })));

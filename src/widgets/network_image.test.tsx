@@ -26,6 +26,23 @@ describe('NetworkImage', () => {
     expect(img).toHaveAttribute('fetchpriority', 'high');
   });
 
+  it.each([
+    ['a shop picture in a sized slot: its copies to choose from', '/api/media/p/7.svg', '116px', true],
+    ['a shop picture without a slot size: the full picture only', '/api/media/p/7.svg', undefined, false],
+    ['a picture from elsewhere: no copies', 'https://cdn.example/a.webp', '116px', false],
+  ])('%s', (_name, src, sizes, offered) => {
+    render(<NetworkImage src={src} alt="الف" width={10} height={10} fallback={fallback} sizes={sizes} />);
+    const img = screen.getByRole('img');
+    expect(img).toHaveAttribute('src', AppConfig.mediaUrl(src));
+    if (offered) {
+      expect(img.getAttribute('srcset')).toContain(`${AppConfig.mediaUrl(src) ?? ''}?w=240 240w`);
+      expect(img).toHaveAttribute('sizes', sizes);
+    } else {
+      expect(img).not.toHaveAttribute('srcset');
+      expect(img).not.toHaveAttribute('sizes');
+    }
+  });
+
   it('shows the fallback without a path, and when the picture fails until the path changes', () => {
     const view = render(<NetworkImage src={null} alt="الف" width={10} height={10} fallback={fallback} />);
     expect(screen.getByText('بدون تصویر')).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { AppConfig } from '../core/config';
+import { squareSrcSet } from '../core/picture_widths';
 import { PictureGateContext } from './picture_gate';
 import styles from './network_image.module.css';
 
@@ -14,11 +15,16 @@ export interface NetworkImageProps {
   readonly fallback: ReactNode;
   /** Above the fold: load at once and early instead of lazily. */
   readonly priority?: boolean;
+  /**
+   * The slot's width as `sizes`: a square picture of the shop's own then
+   * offers its smaller copies, and the browser fetches the one the slot needs.
+   */
+  readonly sizes?: string;
   readonly className?: string;
 }
 
 /** A picture from the shop's media, fitted without cropping, with a fallback. */
-export function NetworkImage({ src, alt, width, height, fallback, priority = false, className }: NetworkImageProps) {
+export function NetworkImage({ src, alt, width, height, fallback, priority = false, sizes, className }: NetworkImageProps) {
   const url = AppConfig.mediaUrl(src);
   // Keyed by address, so a new path gets its own try.
   const [failed, setFailed] = useState<string | null>(null);
@@ -34,10 +40,13 @@ export function NetworkImage({ src, alt, width, height, fallback, priority = fal
   const cls = className ? `${styles.image} ${className}` : styles.image;
   // The same box and name as the picture, without its request.
   if (!released) return <span ref={setBox} className={cls} role="img" aria-label={alt} />;
+  const srcSet = sizes === undefined ? null : squareSrcSet(url);
   return (
     <img
       className={cls}
       src={url}
+      srcSet={srcSet ?? undefined}
+      sizes={srcSet === null ? undefined : sizes}
       alt={alt}
       width={width}
       height={height}

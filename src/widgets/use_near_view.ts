@@ -25,13 +25,18 @@ export interface NearView<T extends Element> {
  * Whether a part below the first screen should be drawn yet. It turns true,
  * and stays true, once its box comes within `NEAR_MARGIN_PX` of the scrolled
  * view; the change lands in a task of its own, so parts that come near
- * together are drawn one per task.
+ * together are drawn one per task. `afterPaint` draws the part right after
+ * the first paint, without waiting for the view.
  */
-export function useNearView<T extends Element>(drawnAtOnce: boolean): NearView<T> {
+export function useNearView<T extends Element>(drawnAtOnce: boolean, afterPaint = false): NearView<T> {
   const ref = useRef<T | null>(null);
   const [near, setNear] = useState(drawnAtOnce);
   useEffect(() => {
     if (near) return;
+    if (afterPaint) {
+      setNear(true);
+      return;
+    }
     const el = ref.current;
     if (!el || typeof IntersectionObserver !== 'function') {
       setNear(true);
@@ -52,7 +57,7 @@ export function useNearView<T extends Element>(drawnAtOnce: boolean): NearView<T
       observer.disconnect();
       clearTimeout(timer);
     };
-  }, [near]);
+  }, [near, afterPaint]);
   const reveal = useCallback(() => setNear(true), []);
   return { ref, near, reveal };
 }

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { memo, useRef } from 'react';
 import { Info } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useCell } from '../../providers/container_context';
 import { formatToman } from '../../core/format';
 import { useOrderRulesProvider } from '../../providers/store_status_provider';
+import type { OrderRules } from '../../models/store_status';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
+import { usePaintedLater } from '../../widgets/painted_later';
 import styles from './minimum_order_note.module.css';
 
 interface Shown {
@@ -15,20 +17,28 @@ interface Shown {
 /**
  * How far the cart is below the minimum order. Takes no height when the
  * cart is empty, there is no minimum, or the cart reaches it; showing and
- * hiding animate the height.
+ * hiding animate the height. `later`: it follows the cart a frame late, as
+ * the cart bar does.
  */
-export function MinimumOrderNote({ padding }: { padding?: string }) {
-  const rules = useOrderRulesProvider();
+export function MinimumOrderNote({ padding, later = false }: { padding?: string; later?: boolean }) {
+  return <NoteForCart rules={useOrderRulesProvider()} padding={padding} later={later} />;
+}
+
+/** Apart from the rules' query, so a change to the cart does not run the query's hook again. */
+const NoteForCart = memo(function NoteForCart({ rules, padding, later }: { rules: OrderRules; padding?: string; later: boolean }) {
   const store = useCell(cartProvider).store;
-  const count = useStore(store, cartCountProvider);
-  const total = useStore(store, cartTotalProvider);
+  const count = usePaintedLater(useStore(store, cartCountProvider), later);
+  const total = usePaintedLater(useStore(store, cartTotalProvider), later);
   const shown = count >= 1 && rules.minOrder >= 1 && total < rules.minOrder;
   const current: Shown | null = shown ? { minOrder: rules.minOrder, short: rules.shortBy(total) } : null;
 
-  // The last content stays while the note collapses, so it does not go blank first.
-  const [kept, setKept] = useState<Shown | null>(null);
-  if (current && (kept?.minOrder !== current.minOrder || kept.short !== current.short)) setKept(current);
-  const content = current ?? kept;
+  // The last content stays while the note collapses, so it does not go blank first. Where there
+  // is a minimum, the note is built collapsed before it is needed, so showing it only changes its
+  // figures. A ref, not state: a state set while rendering would render it twice.
+  const kept = useRef<Shown | null>(null);
+  if (current) kept.current = current;
+  else if (kept.current === null && rules.minOrder >= 1) kept.current = { minOrder: rules.minOrder, short: rules.shortBy(0) };
+  const content = kept.current;
 
   return (
     <div className={styles.outer} data-shown={shown} aria-hidden={!shown}>
@@ -45,4 +55,4 @@ export function MinimumOrderNote({ padding }: { padding?: string }) {
       </div>
     </div>
   );
-}
+});

@@ -107,6 +107,21 @@ describe('CategoryOverviewScreen', () => {
     expect(started.filter((s) => s.startsWith('products'))).toHaveLength(1);
   });
 
+  it('leaves the fallback products unasked when the shelves answer at once', async () => {
+    const products: string[] = [];
+    serve(() => HttpResponse.json(shelvesJson));
+    server.use(
+      http.get(api('/products'), ({ request }) => {
+        products.push(request.url);
+        return HttpResponse.json({}, { status: 500 });
+      }),
+    );
+    const { page } = await open('لبنیات');
+    expect(await page.findByText('شیر پرچرب')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(products).toEqual([]);
+  });
+
   it('shows the shelves, and each control opens its list', async () => {
     serve(() => HttpResponse.json(shelvesJson));
     const { page, user, router } = await open('لبنیات');

@@ -58,22 +58,25 @@ function ShelfHeader({ shelf, onTap }: { shelf: CategoryShelf; onTap: () => void
 }
 
 /**
- * One shelf; its row is drawn at once on the first screen, else when it comes
- * near the view or something in the shelf takes the focus (caught on the way
- * down: preact binds focus without bubbling).
+ * One shelf; the first one's row is drawn at once, the rest of the first
+ * screen's right after the first paint, the others when they come near the
+ * view or something in the shelf takes the focus (caught on the way down:
+ * preact binds focus without bubbling).
  */
 function Shelf({
   shelf,
   drawnAtOnce,
+  onFirstScreen,
   eager,
   onOpen,
 }: {
   shelf: CategoryShelf;
   drawnAtOnce: boolean;
+  onFirstScreen: boolean;
   eager: number;
   onOpen: () => void;
 }) {
-  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce);
+  const { ref, near, reveal } = useNearView<HTMLElement>(drawnAtOnce, onFirstScreen);
   return (
     <section ref={ref} className={styles.shelf} aria-label={shelf.name} onFocusCapture={near ? undefined : reveal}>
       <ShelfHeader shelf={shelf} onTap={onOpen} />
@@ -116,7 +119,8 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
             <Shelf
               key={`${String(shelf.id)}:${String(i)}`}
               shelf={shelf}
-              drawnAtOnce={i < drawnFirst}
+              drawnAtOnce={i === 0}
+              onFirstScreen={i < drawnFirst}
               eager={i === 0 ? FIRST_SHELF_EAGER : 0}
               onOpen={() => open(shelf)}
             />
@@ -127,17 +131,27 @@ function Overview({ value, onRefresh }: { value: CategoryShelves; onRefresh: () 
   );
 }
 
+/** How long the shelves may take before the list they fall back to is asked for too. */
+const FALLBACK_AFTER_MS = 400;
+
 /** One category as shelves; without shelves, or when they fail, its product list. */
 export function CategoryOverviewScreen({ id, title }: { id: number; title: string | null }) {
   const c = useContainer();
   const queryClient = useQueryClient();
   const shelves = useQuery(categoryShelvesProvider(c, id));
+  const waiting = shelves.isPending;
   useEffect(() => {
-    // The list this page falls back to needs the detail and the first products;
-    // asked now, their time limits run beside the shelves' instead of after it.
-    void queryClient.prefetchQuery(categoryDetailProvider(c, id));
-    categoryFeedProvider(c, BrowseQuery.create({ categoryId: id, exact: false }));
-  }, [c, queryClient, id]);
+    if (!waiting) return;
+    // The list this page falls back to needs the detail and the first products.
+    // Asked once the shelves are slow, their time limits still run beside the
+    // shelves' instead of after it, while a quick answer has the first paint
+    // to itself.
+    const timer = setTimeout(() => {
+      void queryClient.prefetchQuery(categoryDetailProvider(c, id));
+      categoryFeedProvider(c, BrowseQuery.create({ categoryId: id, exact: false }));
+    }, FALLBACK_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [c, queryClient, id, waiting]);
   const refresh = () =>
     queryClient
       .invalidateQueries({ queryKey: categoryShelvesProvider(c, id).queryKey }, { throwOnError: true })

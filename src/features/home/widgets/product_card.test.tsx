@@ -73,6 +73,24 @@ describe('ProductCard cart control', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('keeps the row plus element through the stepper, out of reach, and gives it back at zero', async () => {
+    const u = user();
+    const onTap = vi.fn();
+    const { cart } = mount(<ProductCard product={product()} onTap={onTap} />);
+    const plus = button(PLUS) as HTMLElement;
+    await u.click(plus);
+    // Removing the focused plus would make the browser lay the page out during the commit.
+    expect(plus.isConnected).toBe(true);
+    expect(plus).not.toHaveAttribute('aria-label');
+    expect(button(PLUS)).toBeNull();
+    // A tap on its place neither adds nor opens the product.
+    fireEvent.click(plus);
+    expect(cart.quantityOf(42)).toBe(1);
+    expect(onTap).not.toHaveBeenCalled();
+    await u.click(button(REMOVE) as HTMLElement);
+    expect(button(PLUS)).toBe(plus);
+  });
+
   it('shows the limit notice at maxPerOrder and keeps the count; minus still works', async () => {
     const u = user();
     const p = product({ maxPerOrder: 2 });

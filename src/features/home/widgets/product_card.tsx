@@ -3,6 +3,7 @@ import { History, Plus, ShoppingBasket } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useCell } from '../../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../../core/format';
+import { slotSizes } from '../../../core/picture_widths';
 import type { Product } from '../../../models/product';
 import { cartProvider, plainQuantityOf } from '../../cart/cart_controller';
 import { showLimitReached } from '../../cart/limit_notice';
@@ -65,6 +66,7 @@ function ProductCardView({ product, width, onTap, mark, compact = false, priorit
             width={320}
             height={320}
             priority={priority}
+            sizes={width === undefined ? undefined : slotSizes(width)}
             fallback={
               <div className={styles.placeholder} role="img" aria-label={product.name}>
                 <ShoppingBasket size={compact ? 28 : 36} strokeWidth={1.6} aria-hidden />
@@ -163,14 +165,18 @@ function CartControl({
   );
 }
 
-function PlusSquare({ size, onClick }: { size: number; onClick: () => void }) {
+/**
+ * `held`: the plus keeps its place but is out of sight and out of reach (the
+ * stepper over the photo has taken over).
+ */
+function PlusSquare({ size, onClick, held = false }: { size: number; onClick: () => void; held?: boolean }) {
   return (
     <button
       type="button"
-      className={`${styles.plus} ${touch.target}`}
+      className={held ? `${styles.plus} ${styles.held} ${touch.target}` : `${styles.plus} ${touch.target}`}
       style={{ inlineSize: size, blockSize: size }}
-      aria-label="افزودن به سبد"
-      onClick={onClick}
+      aria-label={held ? undefined : 'افزودن به سبد'}
+      onClick={held ? undefined : onClick}
     >
       <Plus size={size < NORMAL_CONTROL ? 18 : 20} aria-hidden />
     </button>
@@ -184,19 +190,20 @@ function PlainCartControl({ product, size, place }: { product: Product; size: nu
   const select = useMemo(() => plainQuantityOf(product.id), [product.id]);
   const quantity = useStore(cart.store, select);
   let inner;
-  if (quantity <= 0) {
+  if (quantity <= 0 || place === 'row') {
     if (place === 'photo') return null;
+    // The row keeps the same plus element once the stepper shows over the photo: removing the
+    // focused plus would have the browser blur it and lay the page out in the middle of the
+    // commit. Its place stays taken, so a quick second tap does not open the product.
     inner = (
       <PlusSquare
         size={size}
+        held={quantity > 0}
         onClick={() => {
           if (!cart.add(product)) showLimitReached(messenger, product);
         }}
       />
     );
-  } else if (place === 'row') {
-    // The plus's place stays taken, so a quick second tap does not open the product.
-    inner = <span className={styles.slot} style={{ inlineSize: size, blockSize: size }} aria-hidden="true" />;
   } else {
     inner = (
       <QuantityStepper

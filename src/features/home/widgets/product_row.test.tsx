@@ -45,6 +45,15 @@ describe('cardsToBuild', () => {
   ])('%i cards of %i px in %i px scrolled %i: %i', (total, stride, viewport, scrolled, built) => {
     expect(cardsToBuild(total, stride, viewport, scrolled)).toBe(built);
   });
+
+  it.each([
+    // total, stride, viewport, built with none ahead
+    [40, 124, 390, 4], // a compact shelf: the fourth card is cut by the edge
+    [40, 172, 390, 3],
+    [2, 124, 390, 2],
+  ])('%i cards of %i px in %i px, none ahead: %i', (total, stride, viewport, built) => {
+    expect(cardsToBuild(total, stride, viewport, 0, 0)).toBe(built);
+  });
 });
 
 describe('ProductRow with more cards than fit', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useState, type UIEvent } from 'react';
 import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
@@ -40,8 +40,8 @@ function keysOf(products: readonly Product[]): string[] {
 const AHEAD = 2;
 
 /** How many cards to build for a row scrolled `scrolled` pixels, `viewport` wide. */
-export function cardsToBuild(total: number, stride: number, viewport: number, scrolled: number): number {
-  return Math.min(total, Math.ceil((Math.abs(scrolled) + viewport) / stride) + AHEAD);
+export function cardsToBuild(total: number, stride: number, viewport: number, scrolled: number, ahead = AHEAD): number {
+  return Math.min(total, Math.ceil((Math.abs(scrolled) + viewport) / stride) + ahead);
 }
 
 export interface RowReach {
@@ -59,8 +59,13 @@ export interface RowReach {
 export function useRowReach(count: number, width: number, gap: number): RowReach {
   const stride = width + gap;
   // In cards, whatever the list holds: a list that grows after the first
-  // render still fills the view.
-  const [reach, setReach] = useState(() => cardsToBuild(Infinity, stride, viewportSize().width, 0));
+  // render still fills the view. The first commit builds only the cards in
+  // view, so the first screen paints sooner; those ahead follow after it.
+  const [reach, setReach] = useState(() => cardsToBuild(Infinity, stride, viewportSize().width, 0, 0));
+  useEffect(() => {
+    const ahead = cardsToBuild(Infinity, stride, viewportSize().width, 0);
+    setReach((r) => Math.max(r, ahead));
+  }, [stride]);
   const shown = Math.min(reach, count);
   const rest = count - shown;
   const onScroll = (e: UIEvent<HTMLElement>) => {

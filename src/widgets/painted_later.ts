@@ -1,0 +1,15 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * `value`, but a change reaches the caller only after the frame that follows
+ * it is painted (effects run after the paint). For what may trail the tap that
+ * changed it, such as the cart bar: the tapped card's own change paints
+ * first, alone. Off, it is `value` as it is.
+ */
+export function usePaintedLater<T>(value: T, on = true): T {
+  const [later, setLater] = useState(value);
+  useEffect(() => {
+    if (on) setLater(value);
+  }, [value, on]);
+  return on ? later : value;
+}
