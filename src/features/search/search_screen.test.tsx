@@ -3,12 +3,19 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { SearchFacet, SearchFacets } from '../../models/search_facets';
-import { searchQueryProvider } from '../../providers/catalog_providers';
+import { allCategoriesProvider, searchQueryProvider } from '../../providers/catalog_providers';
 import { topEntry } from '../../router/router';
 import { renderApp } from '../../test/render_app';
 import { api, setupMockApi } from '../../test/test_container';
 import { BrowseQuery, BrowseSort } from '../../models/browse_query';
 import { ALL_FACETS, chooseFacet, facetChips, openCategory } from './search_screen';
+import { RESULT_FACES, WARMUP_SAMPLE } from './font_warmup';
+
+// Watched, so a test can tell when the category tree is drawn.
+vi.mock('../../providers/catalog_providers', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../providers/catalog_providers')>();
+  return { ...actual, allCategoriesProvider: vi.fn(actual.allCategoriesProvider) };
+});
 
 const server = setupMockApi();
 
@@ -126,6 +133,16 @@ describe('SearchScreen', () => {
     ]);
   });
 
+  it('a key re-renders the bar alone: the tree under it is not drawn again while the text waits', async () => {
+    serve();
+    const { page, field, user } = await openSearch();
+    await page.findByRole('button', { name: 'لبنیات' });
+    const drawn = vi.mocked(allCategoriesProvider).mock.calls.length;
+    await user.type(field, '  ');
+    expect(field).toHaveValue('  ');
+    expect(vi.mocked(allCategoriesProvider).mock.calls.length).toBe(drawn);
+  });
+
   it('a failed category list leaves only the hint', async () => {
     serve();
     server.use(http.get(api('/categories'), () => HttpResponse.json({}, { status: 500 })));
@@ -191,6 +208,17 @@ describe('SearchScreen', () => {
     expect(await page.findByText('کالا شیر - - suggested')).toBeInTheDocument();
     expect(page.getByRole('button', { name: /دسته‌ی\s*لبنیات/ })).toBeInTheDocument();
     expect(products).toHaveLength(1);
+  });
+
+  it("while the facets are on their way the results' faces are laid out unseen, and go once the results are drawn", async () => {
+    serve();
+    const answer = holdFacets();
+    const { page, field, user } = await openSearch();
+    await user.type(field, 'شیر');
+    await waitFor(() => expect(page.queryAllByText(WARMUP_SAMPLE)).toHaveLength(RESULT_FACES.length));
+    answer();
+    expect(await page.findByText('کالا شیر - - suggested')).toBeInTheDocument();
+    expect(page.queryAllByText(WARMUP_SAMPLE)).toEqual([]);
   });
 
   it('hung facets: the results are drawn without their links once the wait is over, and the links come when they answer', async () => {

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { ArrowRight, ChevronLeft, LayoutGrid, X } from 'lucide-react';
+import { ChevronLeft, LayoutGrid } from 'lucide-react';
 import { useEffect, useMemo, useState } from 'react';
 import { useCell, useContainer } from '../../providers/container_context';
 import type { Category } from '../../models/category';
@@ -18,7 +18,8 @@ import { useCategoryFeedTotal } from '../category/category_feed';
 import { BrowseToolbar } from '../category/widgets/browse_toolbar';
 import { ProductGrid } from '../category/widgets/product_grid';
 import { CategoryPill, ChipRow, type ChipPair } from './chip_row';
-import { useDebouncedText } from './use_debounced_text';
+import { FontWarmup, RESULT_FACES } from './font_warmup';
+import { SearchBar } from './search_bar';
 import styles from './search_screen.module.css';
 
 export { CategoryPill, ChipRow, type ChipPair } from './chip_row';
@@ -132,6 +133,7 @@ function Results({
       >
         {(f) => <Found facets={f} query={query} total={total} onChanged={onChanged} />}
       </AsyncView>
+      {facets === undefined && <FontWarmup faces={RESULT_FACES} />}
     </div>
   );
 }
@@ -148,12 +150,6 @@ function Found({
   onChanged: (q: BrowseQuery) => void;
 }) {
   const chips = facetChips(facets);
-  // The grid is drawn a task later, so the links' frame and the cards' frame block the shopper apart.
-  const [gridShown, setGridShown] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setGridShown(true), 0);
-    return () => clearTimeout(t);
-  }, []);
   return (
     <>
       {facets.categories.map((cat) => (
@@ -172,15 +168,29 @@ function Found({
       <div className={styles.space} />
       <BrowseToolbar query={query} onChanged={onChanged} total={total ?? undefined} />
       <div className={styles.gridArea}>
-        {gridShown && <ProductGrid query={query} onClearFilters={() => onChanged(query.withoutFilters)} />}
+        <LaterGrid query={query} onChanged={onChanged} />
       </div>
     </>
   );
 }
 
+/**
+ * The grid, drawn a task after the links, so the links' frame and the cards'
+ * frame block the shopper apart. The wait is its own state, so its end
+ * re-renders the grid alone.
+ */
+function LaterGrid({ query, onChanged }: { query: BrowseQuery; onChanged: (q: BrowseQuery) => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+  // Mounted into a laid-out page: the first task draws only the rows in view.
+  return shown ? <ProductGrid query={query} firstRows={0} onClearFilters={() => onChanged(query.withoutFilters)} /> : null;
+}
+
 /** Finds products by name or brand; the text is kept for the run, the rest per visit. */
 export function SearchScreen() {
-  const navigation = useNavigation();
   const textStore = useCell(searchQueryProvider);
   const stored = useSearchQueryProvider();
   // The state's own `search` is never used: the shown query takes the stored text.
@@ -189,35 +199,12 @@ export function SearchScreen() {
     setState((q) => q.copyWith({ categoryId: null, exact: false }));
     textStore.setState(typed, true);
   };
-  const { text, change, clear } = useDebouncedText(textStore.getState(), _setSearch);
   const trimmed = stored.trim();
   const shown = useMemo(() => state.copyWith({ search: trimmed }), [state, trimmed]);
 
   return (
     <div className={styles.page}>
-      <header className={styles.bar}>
-        {navigation.canPop() && (
-          <button type="button" className={styles.icon} onClick={() => navigation.pop()} aria-label="بازگشت">
-            <ArrowRight aria-hidden="true" />
-          </button>
-        )}
-        <input
-          className={styles.field}
-          type="search"
-          enterKeyHint="search"
-          // The keyboard opens with the page.
-          autoFocus
-          placeholder="جست‌وجوی برند یا محصول"
-          aria-label="جست‌وجوی برند یا محصول"
-          value={text}
-          onChange={(e) => change(e.target.value)}
-        />
-        {text !== '' && (
-          <button type="button" className={styles.icon} onClick={clear} aria-label="پاک کردن" title="پاک کردن">
-            <X size={20} aria-hidden="true" />
-          </button>
-        )}
-      </header>
+      <SearchBar initial={textStore.getState()} onApply={_setSearch} />
       <div className={styles.body}>
         {trimmed === '' ? <CategoryTree /> : <Results text={trimmed} query={shown} onChanged={setState} />}
       </div>

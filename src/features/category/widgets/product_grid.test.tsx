@@ -9,6 +9,7 @@ import { api, createTestApp, restored, setupMockApi } from '../../../test/test_c
 import { PULL_THRESHOLD } from '../../../widgets/pull_to_refresh';
 import { BrowseQuery, type BrowseQueryFields } from '../../../models/browse_query';
 import { ProductGrid } from './product_grid';
+import { categoryFeedProvider } from '../category_feed';
 import { SETTLE_MS } from './picture_release';
 import { AppConfig } from '../../../core/config';
 import { fakeIntersection } from '../../../test/fake_intersection';
@@ -278,6 +279,33 @@ describe('ProductGrid with a layout', () => {
     focused.blur();
     fireEvent.scroll(page());
     await waitFor(() => expect(places()).toEqual(range(27, 40)));
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['six rows before measuring draws twelve cards, then the six in view', undefined, 12],
+    ['no rows before measuring draws only the six cards in view', 0, 6],
+  ])('mounted over a loaded feed: %s', async (_name, firstRows, first) => {
+    layOut(300, 100, () => 0);
+    pages([{ n: 60, total: 60 }]);
+    const app = createTestApp();
+    await act(() => restored(app.container));
+    // The feed is loaded before the grid mounts, as when results come back to a page.
+    const query = BrowseQuery.create({ categoryId: 1 });
+    const feed = categoryFeedProvider(app.container, query);
+    await waitFor(() => expect(feed.state.items).toHaveLength(60));
+    const drawn: number[] = [];
+    render(
+      <ContainerProvider container={app.container}>
+        <section data-testid="page" style={{ overflowY: 'auto' }}>
+          <Profiler id="grid" onRender={() => drawn.push(cards().length)}>
+            <ProductGrid query={query} onClearFilters={() => {}} firstRows={firstRows} />
+          </Profiler>
+        </section>
+      </ContainerProvider>,
+    );
+    await waitFor(() => expect(places()).toEqual(range(1, 10)));
+    // The first cards put on the page, before the rows around the view are added in later tasks.
+    expect(drawn.find((n) => n > 0)).toBe(first);
   });
 
   it('does not re-render for a focus that moves among drawn cards', async () => {

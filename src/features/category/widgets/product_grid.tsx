@@ -21,6 +21,12 @@ export interface ProductGridProps {
   readonly query: BrowseQuery;
   /** The action of "پاک کردن فیلترها" under an empty result. */
   readonly onClearFilters: () => void;
+  /**
+   * Rows drawn before the grid is measured. A grid mounted into a laid-out
+   * page can take 0: it is measured before its first paint, so only the rows
+   * in view are drawn in that task.
+   */
+  readonly firstRows?: number;
 }
 
 /** React keys by product id, made unique should two pages repeat a product. */
@@ -87,7 +93,7 @@ function setSizeOf(feed: { items: readonly Product[]; total: number | null; hasM
  * column, so the list keeps its full height, and each item carries its
  * place in the whole list.
  */
-export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
+export function ProductGrid({ query, onClearFilters, firstRows }: ProductGridProps) {
   const { feed, notifier } = useCategoryFeedProvider(query);
   const router = useCell(routerProvider);
   // One function for every card, so the cards' memo holds across pages.
@@ -95,7 +101,7 @@ export function ProductGrid({ query, onClearFilters }: ProductGridProps) {
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   useLoadMoreOnScroll(grid, notifier);
   const rows = Math.ceil(feed.items.length / COLUMNS);
-  const range = useGridWindow(grid, rows);
+  const range = useGridWindow(grid, rows, firstRows);
   const focused = useFocusedItem(grid, (before, after) => focusMoveRedraws(range, COLUMNS, before, after));
   const pictures = usePictureGate(grid);
   const keys = useMemo(() => keysOf(feed.items), [feed.items]);

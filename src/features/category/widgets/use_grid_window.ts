@@ -51,8 +51,8 @@ interface WindowState {
  * handlers, where it is clean; the rows are then drawn in small steps, one
  * task after each frame, so a long jump never mounts a whole window at once.
  */
-export function useGridWindow(list: HTMLElement | null, rows: number): RowRange {
-  const [range, setRange] = useState<RowRange>(() => ({ first: 0, end: Math.min(rows, FIRST_ROWS) }));
+export function useGridWindow(list: HTMLElement | null, rows: number, firstRows = FIRST_ROWS): RowRange {
+  const [range, setRange] = useState<RowRange>(() => ({ first: 0, end: Math.min(rows, firstRows) }));
   const s = useRef<WindowState>({
     list,
     rows,
