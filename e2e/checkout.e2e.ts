@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, productCard, topPage } from './session';
+import { openSignedIn, productCard, revealHomeSection, topPage } from './session';
 
 // From a fresh shopper to a delivered order on the real build and service:
 // the cart, an address picked on the map, checkout, the test gateway, and
@@ -34,12 +34,14 @@ test('a new shopper orders, pays on the test gateway and sees the order delivere
 
   await openSignedIn(page, '/addresses', '9127775511');
   await page.goto('/');
+  await revealHomeSection(page, 'پیشنهادهای شگفت‌انگیز');
   for (const [i, p] of plain.entries()) {
     const c = productCard(page, p.name);
     await c.scrollIntoViewIfNeeded();
     await c.getByRole('button', { name: 'افزودن به سبد' }).click();
     await expect(page.getByTestId('cart-badge')).toHaveText(['۱', '۲'][i] ?? '');
   }
+  await revealHomeSection(page, 'پکیج‌های خرید به صرفه');
   await page.getByRole('button', { name: new RegExp(bundle.title) }).first().click();
   await page.getByRole('button', { name: 'افزودن بسته به سبد خرید' }).click();
   await expect(page.getByTestId('cart-badge')).toHaveText('۳');

@@ -44,6 +44,9 @@ export async function startShopService(timeoutMs = 30_000): Promise<ShopService>
       ZARVIK_API_REQUESTS_PER_10S: '1000000',
       // Longer than the order page's 10-second poll, so a browser test sees every stage.
       ZARVIK_ORDER_STEP_S: process.env.ZARVIK_ORDER_STEP_S ?? '12',
+      // Open round the clock: a placed order waits for opening time before it is prepared,
+      // so with the shop's own hours the tests of orders fail every night.
+      ZARVIK_STORE_HOURS: process.env.ZARVIK_STORE_HOURS ?? '00:00-24:00',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
