@@ -25,7 +25,11 @@ async function addTwoLines(page: Page): Promise<void> {
     await page.waitForFunction((text) => document.querySelector('[data-testid="cart-badge"]')?.textContent === text, {}, badge);
   }
   // Back to the top, as a shopper would see the bar before the tap.
-  await page.evaluate(() => window.scrollTo(0, 0));
+  // The home scrolls in its own box, not the window.
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('*'))) if (el.scrollTop > 0) el.scrollTop = 0;
+    window.scrollTo(0, 0);
+  });
 }
 
 export const CART_LINES_FLOW: TimespanFlow = {
