@@ -73,6 +73,21 @@ describe('ProductCard cart control', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('adds on a tap without taking the focus, and on Enter from the keyboard', async () => {
+    const u = user();
+    const p = product();
+    const { cart } = mount(<ProductCard product={p} onTap={noop} />);
+    await u.click(button(PLUS) as HTMLElement);
+    expect(cart.items.map((l) => l.qty)).toEqual([1]);
+    expect(document.activeElement).toBe(document.body);
+    act(() => cart.decrement(p.id));
+    await u.tab();
+    await u.tab();
+    expect(document.activeElement).toBe(button(PLUS));
+    await u.keyboard('{Enter}');
+    expect(cart.items.map((l) => l.qty)).toEqual([1]);
+  });
+
   it('keeps the row plus element through the stepper, out of reach, and gives it back at zero', async () => {
     const u = user();
     const onTap = vi.fn();

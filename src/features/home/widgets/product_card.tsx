@@ -166,6 +166,13 @@ function CartControl({
 }
 
 /**
+ * A tap on plus leaves the focus where it was: focusing the button would restyle it and wake
+ * the grid's focus tracking in the middle of the tap, only for the stepper to replace it.
+ * The keyboard still reaches and presses it.
+ */
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+/**
  * `held`: the plus keeps its place but is out of sight and out of reach (the
  * stepper over the photo has taken over).
  */
@@ -177,6 +184,7 @@ function PlusSquare({ size, onClick, held = false }: { size: number; onClick: ()
       style={{ inlineSize: size, blockSize: size }}
       aria-label={held ? undefined : 'افزودن به سبد'}
       onClick={held ? undefined : onClick}
+      onMouseDown={keepFocus}
     >
       <Plus size={size < NORMAL_CONTROL ? 18 : 20} aria-hidden />
     </button>
