@@ -62,7 +62,7 @@ describe('ProductCard cart control', () => {
     await u.click(button(PLUS) as HTMLElement);
     expect(cart.quantityOf(42)).toBe(1);
     const trash = button(REMOVE) as HTMLElement;
-    expect(trash.querySelector('svg')).toHaveClass('lucide-trash-2');
+    expect(trash.querySelector('svg')).toHaveAttribute('data-icon', 'trash');
     await u.click(button(MORE) as HTMLElement);
     expect(screen.getByText('۲')).toBeInTheDocument();
     expect(button(REMOVE)).toBeNull();
