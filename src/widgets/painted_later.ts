@@ -1,15 +1,40 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { StoreApi } from 'zustand';
 
 /**
- * `value`, but a change reaches the caller only after the frame that follows
- * it is painted (effects run after the paint). For what may trail the tap that
- * changed it, such as the cart bar: the tapped card's own change paints
- * first, alone. Off, it is `value` as it is.
+ * A store's selected value, but a change reaches the caller only after the
+ * next frame has been painted, and the caller does not even re-render before
+ * then: the frame that answers a tap carries only the tapped control's own
+ * change. Changes in between collapse into one render. Off, it follows the
+ * store at once.
  */
-export function usePaintedLater<T>(value: T, on = true): T {
-  const [later, setLater] = useState(value);
+export function useStoreAfterPaint<S, T>(store: StoreApi<S>, select: (state: S) => T, on = true): T {
+  const [value, setValue] = useState(() => select(store.getState()));
+  const latest = useRef(select);
+  latest.current = select;
   useEffect(() => {
-    if (on) setLater(value);
-  }, [value, on]);
-  return on ? later : value;
+    let frame: number | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // A setter given the same value renders nothing.
+    const apply = () => {
+      timer = null;
+      setValue(latest.current(store.getState()));
+    };
+    const unsubscribe = store.subscribe(() => {
+      if (!on) return apply();
+      if (frame !== null || timer !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        timer = setTimeout(apply, 0);
+      });
+    });
+    // A change between the render and this subscription.
+    apply();
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [store, on]);
+  return value;
 }
