@@ -1,6 +1,28 @@
 import { useEffect, useRef, useState } from 'react';
 import type { StoreApi } from 'zustand';
 
+/** What waits for the next paint: one frame callback and one task for all of it. */
+const waiting = new Set<() => void>();
+let scheduled = false;
+
+function afterNextPaint(run: () => void): void {
+  waiting.add(run);
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      scheduled = false;
+      const due = [...waiting];
+      waiting.clear();
+      for (const f of due) f();
+    }, 0),
+  );
+}
+
+function cancelAfterNextPaint(run: () => void): void {
+  waiting.delete(run);
+}
+
 /**
  * A store's selected value, but a change reaches the caller only after the
  * next frame has been painted, and the caller does not even re-render before
@@ -13,27 +35,23 @@ export function useStoreAfterPaint<S, T>(store: StoreApi<S>, select: (state: S) 
   const latest = useRef(select);
   latest.current = select;
   useEffect(() => {
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let queued = false;
     // A setter given the same value renders nothing.
     const apply = () => {
-      timer = null;
+      queued = false;
       setValue(latest.current(store.getState()));
     };
     const unsubscribe = store.subscribe(() => {
       if (!on) return apply();
-      if (frame !== null || timer !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        timer = setTimeout(apply, 0);
-      });
+      if (queued) return;
+      queued = true;
+      afterNextPaint(apply);
     });
     // A change between the render and this subscription.
     apply();
     return () => {
       unsubscribe();
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      if (queued) cancelAfterNextPaint(apply);
     };
   }, [store, on]);
   return value;
