@@ -4,21 +4,26 @@
 import type { Page } from 'puppeteer-core';
 import type { TimespanFlow } from './lighthouse_flow';
 
-const PLUS = 'section[aria-hidden="false"] button[aria-label="افزودن به سبد"]';
+export const HOME_PLUS = 'section[aria-hidden="false"] button[aria-label="افزودن به سبد"]';
 const CART_TAB = 'nav[aria-label="منوی اصلی"] button:nth-of-type(3)';
 
+/**
+ * In the page: true once the home shows a + to tap. The offers row is built once it comes
+ * near the view, as a shopper's scroll brings it; polled, so it is scrolled again until its
+ * cards are there, as the page above it may still be growing.
+ */
+export function revealOffers(plus: string): boolean {
+  if (document.querySelector(plus)) return true;
+  const titles = Array.from(document.querySelectorAll('section[aria-hidden="false"] h2'));
+  titles.find((h) => h.textContent.includes('پیشنهاد'))?.scrollIntoView({ block: 'start' });
+  return false;
+}
+
 async function addTwoLines(page: Page): Promise<void> {
-  // The offers row is built once it comes near the view, as a shopper's scroll brings it.
-  // Scrolled again until its cards are there: the page above it may still be growing.
-  await page.waitForFunction((plus: string) => {
-    if (document.querySelector(plus)) return true;
-    const titles = Array.from(document.querySelectorAll('section[aria-hidden="false"] h2'));
-    titles.find((h) => h.textContent.includes('پیشنهاد'))?.scrollIntoView({ block: 'start' });
-    return false;
-  }, {}, PLUS);
-  await page.waitForSelector(PLUS, { visible: true });
+  await page.waitForFunction(revealOffers, {}, HOME_PLUS);
+  await page.waitForSelector(HOME_PLUS, { visible: true });
   for (const [i, badge] of ['۱', '۲'].entries()) {
-    const plus = (await page.$$(PLUS))[i];
+    const plus = (await page.$$(HOME_PLUS))[i];
     if (!plus) throw new Error('the home shows fewer than two products to add');
     await plus.scrollIntoView();
     await plus.click();
