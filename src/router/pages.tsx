@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { NotFoundPage } from './not_found_page';
 import { SplashScreen } from '../features/auth/splash_screen';
@@ -8,38 +8,12 @@ const LoginScreen = lazy(() => import('../features/auth/login_screen'));
 const OtpScreen = lazy(() => import('../features/auth/otp_screen'));
 const NameScreen = lazy(() => import('../features/auth/name_screen'));
 const BundlesScreen = lazy(() => import('../features/bundles/bundles_screen'));
-
-/**
- * A page split off like `lazy`, whose code can be fetched ahead. Once the code
- * is in, the page draws in its first render: `lazy` alone would still show the
- * loading page for a frame, waiting on the import's promise.
- */
-export function preloadablePage(load: () => Promise<{ default: ComponentType }>): {
-  Page: ComponentType;
-  preload: () => void;
-} {
-  let loaded: ComponentType | null = null;
-  const keep = () =>
-    load().then((m) => {
-      loaded = m.default;
-      return m;
-    });
-  const Lazy = lazy(keep);
-  function PreloadablePage() {
-    // Chosen once per mount: switching kinds later would build the page anew.
-    const [Chosen] = useState<ComponentType>(() => loaded ?? Lazy);
-    return createElement(Chosen);
-  }
-  // A failed fetch ahead is not reported: opening the page loads it again and shows any failure there.
-  return { Page: PreloadablePage, preload: () => void keep().catch(() => undefined) };
-}
-
-const cartScreen = preloadablePage(() => import('../features/cart/cart_screen'));
-const CartScreen = cartScreen.Page;
+const loadCartScreen = () => import('../features/cart/cart_screen');
+const CartScreen = lazy(loadCartScreen);
 
 /** Fetches the cart page's code ahead of its first opening; the module is kept, so this runs once. */
 export function preloadCartScreen(): void {
-  cartScreen.preload();
+  void loadCartScreen();
 }
 
 /** The page of every route. */

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { usePaintedLater } from './painted_later';
+import { useFirstFramePainted, usePaintedLater } from './painted_later';
 
 describe('usePaintedLater', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('usePaintedLater', () => {
     }, { initialProps: { value: 1 } });
     rerender({ value: 2 });
     expect(shown).toEqual(seen);
+  });
+});
+
+describe('useFirstFramePainted', () => {
+  it('is false in the first render only, and stays true through later renders', () => {
+    const seen: boolean[] = [];
+    const { rerender } = renderHook(() => {
+      const painted = useFirstFramePainted();
+      seen.push(painted);
+      return painted;
+    });
+    rerender();
+    expect(seen).toEqual([false, true, true]);
   });
 });
