@@ -4,18 +4,23 @@
 import type { Page } from 'puppeteer-core';
 import type { TimespanFlow } from './lighthouse_flow';
 
-const PLUS = 'section[aria-hidden="false"] button[aria-label="افزودن به سبد"]';
+export const PLUS = 'section[aria-hidden="false"] button[aria-label="افزودن به سبد"]';
 const CART_TAB = 'nav[aria-label="منوی اصلی"] button:nth-of-type(3)';
 
+/**
+ * Run in the page until it answers true: the home's offers row is built once it
+ * comes near the view, as a shopper's scroll brings it, so its heading is scrolled
+ * to the top again until its cards are there (the page above it may still be growing).
+ */
+export function offersRowBuilt(plus: string): boolean {
+  if (document.querySelector(plus)) return true;
+  const titles = Array.from(document.querySelectorAll('section[aria-hidden="false"] h2'));
+  titles.find((h) => h.textContent.includes('پیشنهاد'))?.scrollIntoView({ block: 'start' });
+  return false;
+}
+
 async function addTwoLines(page: Page): Promise<void> {
-  // The offers row is built once it comes near the view, as a shopper's scroll brings it.
-  // Scrolled again until its cards are there: the page above it may still be growing.
-  await page.waitForFunction((plus: string) => {
-    if (document.querySelector(plus)) return true;
-    const titles = Array.from(document.querySelectorAll('section[aria-hidden="false"] h2'));
-    titles.find((h) => h.textContent.includes('پیشنهاد'))?.scrollIntoView({ block: 'start' });
-    return false;
-  }, {}, PLUS);
+  await page.waitForFunction(offersRowBuilt, {}, PLUS);
   await page.waitForSelector(PLUS, { visible: true });
   for (const [i, badge] of ['۱', '۲'].entries()) {
     const plus = (await page.$$(PLUS))[i];
