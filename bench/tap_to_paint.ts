@@ -92,9 +92,13 @@ export async function tapToPaintOnce(base: string, categoryId: number, plain: Se
     // A bare touch at the plus: the locator's tap would first run its own checks and hit-test
     // listeners in the page, on the main thread the figure is about.
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    // Added: the plus gives way to the stepper (a variant product would open its page instead).
-    await until('the plus to give way to the stepper', () =>
-      page.evaluate(() => (document.querySelector('[data-tapped][aria-label="افزودن به سبد"]') ? null : true)),
+    // Added: the card shows the stepper (a variant product would open its page instead).
+    await until('the stepper on the tapped card', () =>
+      page.evaluate(() =>
+        document.querySelector('[data-tapped]')?.closest('[data-product-card]')?.querySelector('button[aria-label="حذف از سبد"]')
+          ? true
+          : null,
+      ),
     );
     await until('the frame after the click', () =>
       page.evaluate(() => ((window as unknown as TapWindow).__tap.frame !== null ? true : null)),

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -30,6 +30,8 @@ async function mountBar(start: string, store: Record<string, unknown> = {}) {
 }
 
 const barButton = () => screen.queryByRole('button', { name: /مشاهده سبد خرید/ });
+/** The bar follows the cart after the next paint. */
+const shownBar = () => screen.findByRole('button', { name: /مشاهده سبد خرید/ });
 
 describe('CartBar', () => {
   it('appears with the count and total, and collapses when the cart empties', async () => {
@@ -39,12 +41,12 @@ describe('CartBar', () => {
       cart.add(product({ id: 1, effectivePrice: 1500, salePrice: 1500 }), { qty: 2 });
       cart.add(product({ id: 2, effectivePrice: 250, salePrice: 250 }));
     });
-    expect(barButton()).toHaveTextContent('مشاهده سبد خرید۳,۲۵۰ تومان');
+    expect(await shownBar()).toHaveTextContent('مشاهده سبد خرید۳,۲۵۰ تومان');
     expect(screen.getByTestId('cart-bar-count')).toHaveTextContent('۳');
     act(() => cart.clear());
+    await waitFor(() => expect(barButton()).toBeNull());
     // The content stays for the collapse, but it is out of reach.
     expect(screen.getByText('مشاهده سبد خرید').closest('[aria-hidden]')).toHaveAttribute('aria-hidden', 'true');
-    expect(barButton()).toBeNull();
   });
 
   it('is built collapsed before the first line, so the first add only fills in its figures', async () => {
@@ -54,7 +56,7 @@ describe('CartBar', () => {
     expect(screen.queryByRole('note')).toBeNull();
     const note = (await screen.findByText(/حداقل مبلغ سفارش/)).closest('[role="note"]');
     act(() => void cart.add(product({ effectivePrice: 1000, salePrice: 1000 })));
-    expect(barButton()).toBe(bar);
+    expect(await shownBar()).toBe(bar);
     expect(bar).not.toHaveAttribute('tabindex');
     expect(await screen.findByRole('note')).toBe(note);
     expect(note).toHaveTextContent('۴,۰۰۰ تومان دیگر');
@@ -70,7 +72,7 @@ describe('CartBar', () => {
     const { router, cart } = await mountBar('/');
     act(() => router.push('/product/5'));
     act(() => void cart.add(product()));
-    await userEvent.click(barButton() as HTMLElement);
+    await userEvent.click(await shownBar());
     expect(router.location).toBe('/cart');
     expect(router.state.current).toBe(2);
     expect(router.state.branches[2]?.map((e) => e.location)).toEqual(['/cart']);

@@ -1,12 +1,11 @@
 import { useRef } from 'react';
 import { ChevronLeft, ShoppingCart } from 'lucide-react';
-import { useStore } from 'zustand';
 import { useCell } from '../providers/container_context';
 import { formatToman, toPersianDigits } from '../core/format';
 import { useNavigation } from '../router/navigation';
 import { cartCountProvider, cartProvider, cartTotalProvider } from '../features/cart/cart_controller';
 import { MinimumOrderNote } from '../features/cart/minimum_order_note';
-import { usePaintedLater } from './painted_later';
+import { useStoreAfterPaint } from './painted_later';
 import styles from './cart_bar.module.css';
 
 /** The cart tab in the shell. */
@@ -29,8 +28,8 @@ export function CartBar({ overTabBar = false }: { overTabBar?: boolean }) {
   const nav = useNavigation();
   const store = useCell(cartProvider).store;
   // The bar follows a tap on + a frame later, so that frame carries only the card's change.
-  const count = usePaintedLater(useStore(store, cartCountProvider));
-  const total = usePaintedLater(useStore(store, cartTotalProvider));
+  const count = useStoreAfterPaint(store, cartCountProvider);
+  const total = useStoreAfterPaint(store, cartTotalProvider);
   const shown = count !== 0;
 
   // The last content stays while the bar collapses, so it does not go blank first. Before the

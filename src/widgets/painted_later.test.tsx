@@ -1,20 +1,33 @@
-import { renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useFirstFramePainted, usePaintedLater } from './painted_later';
+import { createStore } from 'zustand/vanilla';
+import { useFirstFramePainted, useStoreAfterPaint } from './painted_later';
 
-describe('usePaintedLater', () => {
-  it.each([
-    ['on: the render that brings a change still shows the old value', true, [1, 1, 2]],
-    ['off: every render shows the value it is given', false, [1, 2]],
-  ])('%s', (_, on, seen) => {
+describe('useStoreAfterPaint', () => {
+  const counter = () => createStore<{ n: number }>(() => ({ n: 1 }));
+  const select = (s: { n: number }) => s.n;
+
+  it('does not render in the change itself, and renders once after the frame for a burst of changes', async () => {
+    const store = counter();
     const shown: number[] = [];
-    const { rerender } = renderHook(({ value }) => {
-      const v = usePaintedLater(value, on);
+    renderHook(() => {
+      const v = useStoreAfterPaint(store, select);
       shown.push(v);
       return v;
-    }, { initialProps: { value: 1 } });
-    rerender({ value: 2 });
-    expect(shown).toEqual(seen);
+    });
+    act(() => {
+      store.setState({ n: 2 });
+      store.setState({ n: 3 });
+    });
+    expect(shown).toEqual([1]);
+    await waitFor(() => expect(shown).toEqual([1, 3]));
+  });
+
+  it('off: follows the store at once', () => {
+    const store = counter();
+    const { result } = renderHook(() => useStoreAfterPaint(store, select, false));
+    act(() => store.setState({ n: 2 }));
+    expect(result.current).toBe(2);
   });
 });
 

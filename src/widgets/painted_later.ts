@@ -1,17 +1,60 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { StoreApi } from 'zustand';
+
+/** What waits for the next paint: one frame callback and one task for all of it. */
+const waiting = new Set<() => void>();
+let scheduled = false;
+
+function afterNextPaint(run: () => void): void {
+  waiting.add(run);
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      scheduled = false;
+      const due = [...waiting];
+      waiting.clear();
+      for (const f of due) f();
+    }, 0),
+  );
+}
+
+function cancelAfterNextPaint(run: () => void): void {
+  waiting.delete(run);
+}
 
 /**
- * `value`, but a change reaches the caller only after the frame that follows
- * it is painted (effects run after the paint). For what may trail the tap that
- * changed it, such as the cart bar: the tapped card's own change paints
- * first, alone. Off, it is `value` as it is.
+ * A store's selected value, but a change reaches the caller only after the
+ * next frame has been painted, and the caller does not even re-render before
+ * then: the frame that answers a tap carries only the tapped control's own
+ * change. Changes in between collapse into one render. Off, it follows the
+ * store at once.
  */
-export function usePaintedLater<T>(value: T, on = true): T {
-  const [later, setLater] = useState(value);
+export function useStoreAfterPaint<S, T>(store: StoreApi<S>, select: (state: S) => T, on = true): T {
+  const [value, setValue] = useState(() => select(store.getState()));
+  const latest = useRef(select);
+  latest.current = select;
   useEffect(() => {
-    if (on) setLater(value);
-  }, [value, on]);
-  return on ? later : value;
+    let queued = false;
+    // A setter given the same value renders nothing.
+    const apply = () => {
+      queued = false;
+      setValue(latest.current(store.getState()));
+    };
+    const unsubscribe = store.subscribe(() => {
+      if (!on) return apply();
+      if (queued) return;
+      queued = true;
+      afterNextPaint(apply);
+    });
+    // A change between the render and this subscription.
+    apply();
+    return () => {
+      unsubscribe();
+      if (queued) cancelAfterNextPaint(apply);
+    };
+  }, [store, on]);
+  return value;
 }
 
 /**

@@ -77,9 +77,11 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       }
     };
 
+    // The scroll offsets are read only once the finger moves down: reading them here would lay
+    // the page out at the start of every tap.
     const begin = (x: number, y: number, target: EventTarget | null) => {
       const from = target instanceof Element ? target : el;
-      gesture = !busy && atScrollTop(from) ? { x, y, target: from, pulling: false, distance: 0 } : null;
+      gesture = busy ? null : { x, y, target: from, pulling: false, distance: 0 };
     };
 
     /** Whether the move was taken as a pull (and the page must not scroll). */

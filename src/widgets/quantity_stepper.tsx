@@ -1,5 +1,5 @@
-import { Minus, Plus, Trash2 } from 'lucide-react';
 import { toPersianDigits } from '../core/format';
+import { StrokeIcon } from './stroke_icon';
 import touch from './touch_target.module.css';
 import styles from './quantity_stepper.module.css';
 
@@ -27,7 +27,7 @@ export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: Qu
         aria-label="افزایش تعداد"
         onClick={onIncrement}
       >
-        <Plus size={18} aria-hidden />
+        <StrokeIcon name="plus" size={18} />
       </button>
       <span className={styles.count}>
         {toPersianDigits(String(quantity))}
@@ -39,7 +39,7 @@ export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: Qu
         aria-label={quantity > 1 ? 'کاهش تعداد' : 'حذف از سبد'}
         onClick={onDecrement}
       >
-        {quantity > 1 ? <Minus size={18} aria-hidden /> : <Trash2 size={18} aria-hidden />}
+        <StrokeIcon name={quantity > 1 ? 'minus' : 'trash'} size={18} />
       </button>
     </div>
   );

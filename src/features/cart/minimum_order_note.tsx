@@ -1,12 +1,11 @@
 import { memo, useRef } from 'react';
 import { Info } from 'lucide-react';
-import { useStore } from 'zustand';
 import { useCell } from '../../providers/container_context';
 import { formatToman } from '../../core/format';
 import { useOrderRulesProvider } from '../../providers/store_status_provider';
 import type { OrderRules } from '../../models/store_status';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
-import { usePaintedLater } from '../../widgets/painted_later';
+import { useStoreAfterPaint } from '../../widgets/painted_later';
 import styles from './minimum_order_note.module.css';
 
 interface Shown {
@@ -27,8 +26,8 @@ export function MinimumOrderNote({ padding, later = false }: { padding?: string;
 /** Apart from the rules' query, so a change to the cart does not run the query's hook again. */
 const NoteForCart = memo(function NoteForCart({ rules, padding, later }: { rules: OrderRules; padding?: string; later: boolean }) {
   const store = useCell(cartProvider).store;
-  const count = usePaintedLater(useStore(store, cartCountProvider), later);
-  const total = usePaintedLater(useStore(store, cartTotalProvider), later);
+  const count = useStoreAfterPaint(store, cartCountProvider, later);
+  const total = useStoreAfterPaint(store, cartTotalProvider, later);
   const shown = count >= 1 && rules.minOrder >= 1 && total < rules.minOrder;
   const current: Shown | null = shown ? { minOrder: rules.minOrder, short: rules.shortBy(total) } : null;
 

@@ -8,6 +8,7 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import type { BrowseQuery } from '../../../models/browse_query';
 import { useCategoryFeedProvider, type CategoryFeedNotifier } from '../category_feed';
 import { ProductCard } from '../../home/widgets/product_card';
+import { CartControlWarmup } from '../../home/widgets/cart_control_warmup';
 import { drawnItems, focusMoveRedraws } from './grid_window';
 import { useFocusedItem, useGridWindow } from './use_grid_window';
 import { usePictureGate } from './use_picture_gate';
@@ -165,6 +166,7 @@ export function ProductGrid({ query, onClearFilters, firstRows }: ProductGridPro
                 );
               })}
             </div>
+            <CartControlWarmup />
             {/* Outside the list: a list holds only its items. */}
             {trailing && (
               <div className={styles.more}>

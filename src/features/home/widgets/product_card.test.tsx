@@ -62,7 +62,7 @@ describe('ProductCard cart control', () => {
     await u.click(button(PLUS) as HTMLElement);
     expect(cart.quantityOf(42)).toBe(1);
     const trash = button(REMOVE) as HTMLElement;
-    expect(trash.querySelector('svg')).toHaveClass('lucide-trash-2');
+    expect(trash.querySelector('svg')).toHaveAttribute('data-icon', 'trash');
     await u.click(button(MORE) as HTMLElement);
     expect(screen.getByText('۲')).toBeInTheDocument();
     expect(button(REMOVE)).toBeNull();
@@ -71,6 +71,21 @@ describe('ProductCard cart control', () => {
     expect(cart.items).toEqual([]);
     expect(button(PLUS)).toBeInTheDocument();
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('adds on a tap without taking the focus, and on Enter from the keyboard', async () => {
+    const u = user();
+    const p = product();
+    const { cart } = mount(<ProductCard product={p} onTap={noop} />);
+    await u.click(button(PLUS) as HTMLElement);
+    expect(cart.items.map((l) => l.qty)).toEqual([1]);
+    expect(document.activeElement).toBe(document.body);
+    act(() => cart.decrement(p.id));
+    await u.tab();
+    await u.tab();
+    expect(document.activeElement).toBe(button(PLUS));
+    await u.keyboard('{Enter}');
+    expect(cart.items.map((l) => l.qty)).toEqual([1]);
   });
 
   it('keeps the row plus element through the stepper, out of reach, and gives it back at zero', async () => {

@@ -1,5 +1,5 @@
 import { memo, useMemo, type MouseEvent } from 'react';
-import { History, Plus, ShoppingBasket } from 'lucide-react';
+import { History, ShoppingBasket } from 'lucide-react';
 import { useStore } from 'zustand';
 import { useCell } from '../../../providers/container_context';
 import { formatToman, toPersianDigits } from '../../../core/format';
@@ -10,6 +10,7 @@ import { showLimitReached } from '../../cart/limit_notice';
 import { useMessenger } from '../../../widgets/messenger';
 import { NetworkImage } from '../../../widgets/network_image';
 import { QuantityStepper } from '../../../widgets/quantity_stepper';
+import { StrokeIcon } from '../../../widgets/stroke_icon';
 import touch from '../../../widgets/touch_target.module.css';
 import styles from './product_card.module.css';
 
@@ -166,6 +167,13 @@ function CartControl({
 }
 
 /**
+ * A tap on plus leaves the focus where it was: focusing the button would restyle it and wake
+ * the grid's focus tracking in the middle of the tap, only for the stepper to replace it.
+ * The keyboard still reaches and presses it.
+ */
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+/**
  * `held`: the plus keeps its place but is out of sight and out of reach (the
  * stepper over the photo has taken over).
  */
@@ -177,8 +185,9 @@ function PlusSquare({ size, onClick, held = false }: { size: number; onClick: ()
       style={{ inlineSize: size, blockSize: size }}
       aria-label={held ? undefined : 'افزودن به سبد'}
       onClick={held ? undefined : onClick}
+      onMouseDown={keepFocus}
     >
-      <Plus size={size < NORMAL_CONTROL ? 18 : 20} aria-hidden />
+      <StrokeIcon name="plus" size={size < NORMAL_CONTROL ? 18 : 20} />
     </button>
   );
 }
