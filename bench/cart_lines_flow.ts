@@ -4,15 +4,15 @@
 import type { Page } from 'puppeteer-core';
 import type { TimespanFlow } from './lighthouse_flow';
 
-export const HOME_PLUS = 'section[aria-hidden="false"] button[aria-label="افزودن به سبد"]';
+export const PLUS = 'section[aria-hidden="false"] button[aria-label="افزودن به سبد"]';
 const CART_TAB = 'nav[aria-label="منوی اصلی"] button:nth-of-type(3)';
 
 /**
- * In the page: true once the home shows a + to tap. The offers row is built once it comes
- * near the view, as a shopper's scroll brings it; polled, so it is scrolled again until its
- * cards are there, as the page above it may still be growing.
+ * Run in the page until it answers true: the home's offers row is built once it
+ * comes near the view, as a shopper's scroll brings it, so its heading is scrolled
+ * to the top again until its cards are there (the page above it may still be growing).
  */
-export function revealOffers(plus: string): boolean {
+export function offersRowBuilt(plus: string): boolean {
   if (document.querySelector(plus)) return true;
   const titles = Array.from(document.querySelectorAll('section[aria-hidden="false"] h2'));
   titles.find((h) => h.textContent.includes('پیشنهاد'))?.scrollIntoView({ block: 'start' });
@@ -20,10 +20,10 @@ export function revealOffers(plus: string): boolean {
 }
 
 async function addTwoLines(page: Page): Promise<void> {
-  await page.waitForFunction(revealOffers, {}, HOME_PLUS);
-  await page.waitForSelector(HOME_PLUS, { visible: true });
+  await page.waitForFunction(offersRowBuilt, {}, PLUS);
+  await page.waitForSelector(PLUS, { visible: true });
   for (const [i, badge] of ['۱', '۲'].entries()) {
-    const plus = (await page.$$(HOME_PLUS))[i];
+    const plus = (await page.$$(PLUS))[i];
     if (!plus) throw new Error('the home shows fewer than two products to add');
     await plus.scrollIntoView();
     await plus.click();

@@ -14,7 +14,7 @@ import autocannon from 'autocannon';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { catalogLoadWays } from './catalog_load';
-import { CART_LINES_FLOW, HOME_PLUS, revealOffers } from '../bench/cart_lines_flow';
+import { CART_LINES_FLOW, offersRowBuilt, PLUS } from '../bench/cart_lines_flow';
 import { CHROME_FLAGS, CHROMIUM, median } from '../bench/chromium';
 import { choosePages, lhFigures, medianFigures, type LhFigures } from '../bench/lighthouse_figures';
 import { medianFlowFigures, timespanFlowOnce, type FlowFigures, type TimespanFlow } from '../bench/lighthouse_flow';
@@ -308,7 +308,8 @@ async function cartWithLines(): Promise<number> {
     const browser = await playwright.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.slice(1) });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(BASE + '/', { waitUntil: 'networkidle' });
-    await page.waitForFunction(revealOffers, HOME_PLUS);
+    // The home builds its offers row only as the scroll brings it near.
+    await page.waitForFunction(offersRowBuilt, PLUS);
     const plus = page.locator('section[aria-hidden="false"]').getByRole('button', { name: 'افزودن به سبد' });
     for (let i = 0; i < 2; i++) {
       await plus.nth(i).scrollIntoViewIfNeeded();

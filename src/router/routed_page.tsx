@@ -1,4 +1,4 @@
-import { Suspense, useState, type CSSProperties } from 'react';
+import { Suspense, useMemo, useState, type CSSProperties } from 'react';
 import { BrandLoading } from '../widgets/brand_loading';
 import { PageEntryContext } from './navigation';
 import type { PageEntry } from './page_entry';
@@ -15,6 +15,8 @@ export function RoutedPage({ entry, active, style }: { entry: PageEntry; active:
   const Page = PAGES[entry.match.route?.name ?? 'notFound'];
   const [built, setBuilt] = useState(active);
   if (active && !built) setBuilt(true);
+  // The same element each time, so showing or hiding the page does not render it again.
+  const page = useMemo(() => <Page />, [Page]);
   return (
     <section
       className={active ? styles.page : `${styles.page} ${styles.hidden}`}
@@ -26,7 +28,7 @@ export function RoutedPage({ entry, active, style }: { entry: PageEntry; active:
       <PageEntryContext.Provider value={entry}>
         {built && (
           <Suspense fallback={<BrandLoading />}>
-            <Page />
+            {page}
           </Suspense>
         )}
       </PageEntryContext.Provider>

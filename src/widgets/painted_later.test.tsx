@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { useStoreAfterPaint } from './painted_later';
+import { useFirstFramePainted, useStoreAfterPaint } from './painted_later';
 
 describe('useStoreAfterPaint', () => {
   const counter = () => createStore<{ n: number }>(() => ({ n: 1 }));
@@ -28,5 +28,18 @@ describe('useStoreAfterPaint', () => {
     const { result } = renderHook(() => useStoreAfterPaint(store, select, false));
     act(() => store.setState({ n: 2 }));
     expect(result.current).toBe(2);
+  });
+});
+
+describe('useFirstFramePainted', () => {
+  it('is false in the first render only, and stays true through later renders', () => {
+    const seen: boolean[] = [];
+    const { rerender } = renderHook(() => {
+      const painted = useFirstFramePainted();
+      seen.push(painted);
+      return painted;
+    });
+    rerender();
+    expect(seen).toEqual([false, true, true]);
   });
 });

@@ -56,3 +56,14 @@ export function useStoreAfterPaint<S, T>(store: StoreApi<S>, select: (state: S) 
   }, [store, on]);
   return value;
 }
+
+/**
+ * False in the caller's first render, true once that frame has painted. For
+ * the parts of a page that may follow its first frame, so the tap that opens
+ * the page paints what it was for first.
+ */
+export function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => setPainted(true), []);
+  return painted;
+}

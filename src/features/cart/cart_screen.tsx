@@ -7,6 +7,7 @@ import { useNavigation } from '../../router/navigation';
 import { AppBar } from '../../widgets/app_bar';
 import { showConfirm } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { useFirstFramePainted } from '../../widgets/painted_later';
 import { useCartAddresses, type CartAddresses } from './cart_addresses';
 import { cartCountProvider, cartProvider, cartTotalProvider } from './cart_controller';
 import { CartLine } from './cart_line';
@@ -113,6 +114,8 @@ export function CartScreen() {
   const addresses = useCartAddresses();
   const saving = cartSaving(items);
   const hasLines = items.length > 0;
+  // The tap on the tab paints the lines first; the summary and the checkout bar follow a frame later.
+  const rest = useFirstFramePainted();
 
   const askClear = async () => {
     const yes = await showConfirm(c, {
@@ -148,9 +151,9 @@ export function CartScreen() {
                 <CartLine key={line.key} line={line} />
               ))}
             </ul>
-            <SummaryCard count={count} total={total} saving={saving} />
+            {rest && <SummaryCard count={count} total={total} saving={saving} />}
           </div>
-          <CheckoutBar total={total} saving={saving} />
+          {rest && <CheckoutBar total={total} saving={saving} />}
         </>
       ) : (
         <EmptyState icon={<ShoppingBasket aria-hidden />} message="سبد خرید شما خالی است" />

@@ -36,14 +36,19 @@ const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 function TabTransition({ index, children }: { index: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const last = useRef(index);
+  // Read once after the first paint, when the style is there: read on a switch, it would
+  // restyle the page in the middle of the tap instead of in its frame.
+  const rtl = useRef(false);
+  useEffect(() => {
+    if (ref.current) rtl.current = getComputedStyle(ref.current).direction === 'rtl';
+  }, []);
   useLayoutEffect(() => {
     const old = last.current;
     last.current = index;
     const el = ref.current;
     if (old === index || !el || typeof el.animate !== 'function') return;
     const direction = index > old ? 1 : -1;
-    const rtl = getComputedStyle(el).direction === 'rtl';
-    const shift = 6 * direction * (rtl ? -1 : 1);
+    const shift = 6 * direction * (rtl.current ? -1 : 1);
     el.animate(
       [
         { transform: `translateX(${shift}%)`, opacity: 0.55 },
