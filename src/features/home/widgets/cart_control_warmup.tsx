@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { QuantityStepper } from '../../../widgets/quantity_stepper';
-import styles from './product_card.module.css';
+import card from './product_card.module.css';
+import styles from './cart_control_warmup.module.css';
 
 /** Once per page load: the browser keeps what it learnt after the stepper is gone. */
 let warmed = false;
@@ -46,7 +47,7 @@ export function CartControlWarmup() {
   if (phase !== 'draw') return null;
   return (
     <div className={styles.warmup} aria-hidden="true" inert>
-      <div className={`${styles.control} ${styles.overPhoto}`}>
+      <div className={`${card.control} ${card.overPhoto}`}>
         <QuantityStepper quantity={1} size={34} onIncrement={noop} onDecrement={noop} />
       </div>
     </div>

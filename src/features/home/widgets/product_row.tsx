@@ -3,7 +3,6 @@ import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
 import { viewportSize } from '../../../widgets/viewport_size';
-import { CartControlWarmup } from './cart_control_warmup';
 import { ProductCard } from './product_card';
 import styles from './product_row.module.css';
 
@@ -91,24 +90,20 @@ export function ProductRow({ products, markFor, compact = false, eager = 0 }: Pr
   const { shown, spacer, onScroll } = useRowReach(products.length, size.width, size.gap);
   const keys = keysOf(products);
   return (
-    <>
-      <div className={styles.row} style={{ blockSize: size.height, gap: size.gap }} role="list" onScroll={onScroll}>
-        {products.slice(0, shown).map((p, i) => (
-          <div key={keys[i]} className={styles.item} role="listitem">
-            <ProductCard
-              product={p}
-              width={size.width}
-              compact={compact}
-              onTap={open}
-              mark={markFor?.(p) ?? null}
-              priority={i < eager}
-            />
-          </div>
-        ))}
-        {spacer > 0 && <div className={styles.spacer} style={{ inlineSize: spacer }} aria-hidden="true" />}
-      </div>
-      {/* Outside the list: a list holds only its items. */}
-      <CartControlWarmup />
-    </>
+    <div className={styles.row} style={{ blockSize: size.height, gap: size.gap }} role="list" onScroll={onScroll}>
+      {products.slice(0, shown).map((p, i) => (
+        <div key={keys[i]} className={styles.item} role="listitem">
+          <ProductCard
+            product={p}
+            width={size.width}
+            compact={compact}
+            onTap={open}
+            mark={markFor?.(p) ?? null}
+            priority={i < eager}
+          />
+        </div>
+      ))}
+      {spacer > 0 && <div className={styles.spacer} style={{ inlineSize: spacer }} aria-hidden="true" />}
+    </div>
   );
 }
