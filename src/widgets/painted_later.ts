@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { StoreApi } from 'zustand';
 
 /** What waits for the next paint: one frame callback and one task for all of it. */
@@ -28,18 +28,16 @@ function cancelAfterNextPaint(run: () => void): void {
  * next frame has been painted, and the caller does not even re-render before
  * then: the frame that answers a tap carries only the tapped control's own
  * change. Changes in between collapse into one render. Off, it follows the
- * store at once.
+ * store at once. `select` should be a stable function: a new one subscribes again.
  */
 export function useStoreAfterPaint<S, T>(store: StoreApi<S>, select: (state: S) => T, on = true): T {
   const [value, setValue] = useState(() => select(store.getState()));
-  const latest = useRef(select);
-  latest.current = select;
   useEffect(() => {
     let queued = false;
     // A setter given the same value renders nothing.
     const apply = () => {
       queued = false;
-      setValue(latest.current(store.getState()));
+      setValue(select(store.getState()));
     };
     const unsubscribe = store.subscribe(() => {
       if (!on) return apply();
@@ -53,7 +51,7 @@ export function useStoreAfterPaint<S, T>(store: StoreApi<S>, select: (state: S) 
       unsubscribe();
       if (queued) cancelAfterNextPaint(apply);
     };
-  }, [store, on]);
+  }, [store, select, on]);
   return value;
 }
 
