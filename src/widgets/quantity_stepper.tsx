@@ -17,13 +17,12 @@ export interface QuantityStepperProps {
  * limits belong to the cart.
  */
 export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: QuantityStepperProps) {
-  const side = { inlineSize: size, blockSize: size };
+  // One custom property sizes the control and both buttons: one style write when it mounts.
   return (
-    <div className={styles.stepper} style={{ blockSize: size }}>
+    <div className={styles.stepper} style={{ '--side': `${String(size)}px` }}>
       <button
         type="button"
         className={`${styles.button} ${touch.target}`}
-        style={side}
         aria-label="افزایش تعداد"
         onClick={onIncrement}
       >
@@ -35,7 +34,6 @@ export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: Qu
       <button
         type="button"
         className={`${styles.button} ${touch.target}`}
-        style={side}
         aria-label={quantity > 1 ? 'کاهش تعداد' : 'حذف از سبد'}
         onClick={onDecrement}
       >

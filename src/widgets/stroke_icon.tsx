@@ -1,10 +1,12 @@
 /**
  * The few line icons drawn on every tap of a cart control: plus, minus and
  * trash, in the same 24-unit geometry and stroke as the icon set elsewhere.
- * One svg and one path each, with fixed attributes: the icon set's component
- * rebuilds its attribute list on every render, and these mount in the frame
- * the shopper waits for.
+ * One svg and one path each, the stroke set by a class: the icon set's
+ * component rebuilds its attribute list on every render, and these mount in
+ * the frame the shopper waits for.
  */
+import styles from './stroke_icon.module.css';
+
 const PATHS = {
   plus: 'M5 12h14M12 5v14',
   minus: 'M5 12h14',
@@ -19,11 +21,7 @@ export function StrokeIcon({ name, size }: { name: StrokeIconName; size: number 
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+      className={styles.icon}
       aria-hidden="true"
       data-icon={name}
     >
