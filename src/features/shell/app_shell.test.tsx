@@ -98,8 +98,8 @@ describe('AppShell', () => {
     act(() => {
       if (qty > 0) app.container.read(cartProvider).add(product({ id: 1 }), { qty });
     });
-    const badge = screen.queryByTestId('cart-badge');
-    expect(badge?.textContent ?? null).toBe(label);
+    // The badge follows the cart after the next paint.
+    await waitFor(() => expect(screen.queryByTestId('cart-badge')?.textContent ?? null).toBe(label));
   });
 
   it('a change to the cart updates the badge without rebuilding the pages', async () => {
@@ -108,7 +108,7 @@ describe('AppShell', () => {
     act(() => {
       app.container.read(cartProvider).add(product({ id: 1 }), { qty: 2 });
     });
-    expect(screen.getByTestId('cart-badge')).toHaveTextContent('۲');
+    expect(await screen.findByTestId('cart-badge')).toHaveTextContent('۲');
     expect(RoutedPage).not.toHaveBeenCalled();
   });
 
@@ -118,11 +118,12 @@ describe('AppShell', () => {
     act(() => {
       app.container.read(cartProvider).add(product({ id: 1 }), { qty: 1 });
     });
-    expect(preloadCartScreen).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(preloadCartScreen).toHaveBeenCalledTimes(1));
     // More lines change nothing: the code is asked for once the cart stops being empty.
     act(() => {
       app.container.read(cartProvider).add(product({ id: 2 }), { qty: 1 });
     });
+    await waitFor(() => expect(screen.getByTestId('cart-badge')).toHaveTextContent('۲'));
     expect(preloadCartScreen).toHaveBeenCalledTimes(1);
   });
 

@@ -8,7 +8,8 @@ import { RoutedPage } from '../../router/routed_page';
 import { preloadCartScreen } from '../../router/pages';
 import { useIsLoggedIn } from '../../providers/auth_provider';
 import { useHomeFirstLoadProvider } from '../../providers/home_first_load_provider';
-import { cartCountProvider, cartProvider } from '../cart/cart_controller';
+import { cartCountProvider, cartProvider, type CartState } from '../cart/cart_controller';
+import { useStoreAfterPaint } from '../../widgets/painted_later';
 import { _handleBack } from './app_shell_logic';
 import { useDoubleBackToExit } from './double_back_to_exit';
 import { TabHistory } from './tab_history';
@@ -66,10 +67,11 @@ function TabTransition({ index, children }: { index: number; children: ReactNode
 
 /**
  * Watches the cart's count itself: were the shell to watch it, every tap on +
- * would re-render every page of every tab.
+ * would re-render every page of every tab. A frame late, like the cart bar: the
+ * frame that answers a tap carries only the tapped control.
  */
 function CartBadge() {
-  const count = useStore(useCell(cartProvider).store, cartCountProvider);
+  const count = useStoreAfterPaint(useCell(cartProvider).store, cartCountProvider);
   if (count < 1) return null;
   return (
     <span className={styles.badge} data-testid="cart-badge">
@@ -78,12 +80,14 @@ function CartBadge() {
   );
 }
 
+const hasCartLines = (s: CartState): boolean => s.items.length > 0;
+
 /**
  * A cart with lines is likely opened next: its code is fetched now, so the tab
  * opens without a wait. On its own for the same reason as the badge.
  */
 function CartCodePreload() {
-  const hasLines = useStore(useCell(cartProvider).store, (s) => s.items.length > 0);
+  const hasLines = useStoreAfterPaint(useCell(cartProvider).store, hasCartLines);
   useEffect(() => {
     if (hasLines) preloadCartScreen();
   }, [hasLines]);
