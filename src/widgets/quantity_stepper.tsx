@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { toPersianDigits } from '../core/format';
 import { StrokeIcon } from './stroke_icon';
 import touch from './touch_target.module.css';
@@ -18,8 +19,9 @@ export interface QuantityStepperProps {
  */
 export function QuantityStepper({ quantity, onIncrement, onDecrement, size }: QuantityStepperProps) {
   // One custom property sizes the control and both buttons: one style write when it mounts.
+  const side = { '--side': `${String(size)}px` } as CSSProperties;
   return (
-    <div className={styles.stepper} style={{ '--side': `${String(size)}px` }}>
+    <div className={styles.stepper} style={side}>
       <button
         type="button"
         className={`${styles.button} ${touch.target}`}
