@@ -93,9 +93,10 @@ describe('the home page announces its first picture', () => {
     const br = await shop.call({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } });
     expect(br.headers['content-encoding']).toBe('br');
     expect(withoutNonce(brotliDecompressSync(br.rawPayload).toString())).toBe(withoutNonce(home.body));
-    expect(withoutNonce((await shop.call({ method: 'GET', url: '/product/5' })).body)).toBe(
-      PAGE.replace('<!--first-screen-hints-->', ''),
-    );
+    // Nor a category's picture when the app asks another origin's API (no `/api/` preloads).
+    for (const url of ['/product/5', '/category/1']) {
+      expect(withoutNonce((await shop.call({ method: 'GET', url })).body)).toBe(PAGE.replace('<!--first-screen-hints-->', ''));
+    }
   });
 });
 
@@ -133,6 +134,20 @@ describe('a main page announces its chunk and first answer', () => {
       expect(res.headers['content-security-policy']).toBe(appPageCsp(res.body, nonceOf(res.body)));
     }
     expect(withoutNonce((await shop.call({ method: 'GET', url: '/orders/5' })).body)).toBe(PAGE.replace('<!--first-screen-hints-->', ''));
+  });
+
+  it("a category's overview announces its first shelf's first picture, with the card's srcset and sizes", async () => {
+    const { shelves } = (await shop.call({ method: 'GET', url: '/api/categories/1/shelves' })).json<{
+      shelves: { products: { imageUrl?: string }[] }[];
+    }>();
+    const first = shelves[0]?.products[0]?.imageUrl ?? '';
+    expect(first).toMatch(/^\/api\/media\/p\/[0-9]+\.svg$/);
+    const set = [160, 240, 320].map((w) => `${first}?w=${String(w)} ${String(w)}w`).join(', ') + `, ${first} 480w`;
+    const page = withoutNonce((await shop.call({ method: 'GET', url: '/category/1' })).body);
+    expect(page).toContain(
+      `<link rel="preload" as="image" href="${first}" imagesrcset="${set}" imagesizes="116px" fetchpriority="high" />`,
+    );
+    expect((await shop.call({ method: 'GET', url: '/category/99999' })).body).not.toContain('as="image"');
   });
 });
 

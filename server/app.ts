@@ -52,6 +52,7 @@ import { PushHub } from './push/push_hub';
 import { Sessions } from './auth/auth_store';
 import { DEFAULT_API_REQUESTS_PER_10S, DEFAULT_LIMITS, readOrderSettings, readStoreSettings, type AuthLimits, type OrderSettings } from './settings';
 import { isApiPath, sendAppPage, serveApp, wantsAppPage } from './spa';
+import { pagePictures } from './page_pictures';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -259,8 +260,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
+  const pictureCatalog = distDir === undefined ? null : new CatalogStore(db);
+  const pagePicturesOf = (pathname: string) => (pictureCatalog === null ? [] : pagePictures((id) => pictureCatalog.shelves(id), pathname));
   app.setNotFoundHandler((request, reply) => {
-    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir);
+    if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir, [], pagePicturesOf);
     return reply.code(404).send(refusalBody('not_found'));
   });
 
@@ -326,6 +329,6 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
   if (distDir !== undefined) {
     const catalog = new CatalogStore(ctx.db);
     // The carousel opens on the first main banner.
-    await serveApp(app, distDir, () => catalog.banners('main').flatMap((b) => (b.imageUrl ? [b.imageUrl] : [])).slice(0, 1));
+    await serveApp(app, distDir, () => catalog.banners('main').flatMap((b) => (b.imageUrl ? [{ href: b.imageUrl }] : [])).slice(0, 1));
   }
 }

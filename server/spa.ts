@@ -26,10 +26,24 @@ export function wantsAppPage(request: FastifyRequest): boolean {
   return !last.includes('.');
 }
 
-/** Preloads for the pictures the home page's first screen opens with. */
-export function imageHints(paths: readonly string[]): string {
-  return paths
-    .map((p) => `<link rel="preload" as="image" href="${escapeHtml(p)}" fetchpriority="high" />`)
+/** A picture a page's first screen opens with; `srcset` and `sizes` as its `<img>` has them. */
+export interface PagePicture {
+  readonly href: string;
+  readonly srcset?: string;
+  readonly sizes?: string;
+}
+
+/**
+ * Preloads for the pictures a page's first screen opens with. A picture with
+ * a `srcset` is announced with the same set and sizes, so the browser picks
+ * the copy the page will ask for, not a second one.
+ */
+export function imageHints(pictures: readonly PagePicture[]): string {
+  return pictures
+    .map((p) => {
+      const set = p.srcset === undefined ? '' : ` imagesrcset="${escapeHtml(p.srcset)}" imagesizes="${escapeHtml(p.sizes ?? '100vw')}"`;
+      return `<link rel="preload" as="image" href="${escapeHtml(p.href)}"${set} fetchpriority="high" />`;
+    })
     .join('\n    ');
 }
 
@@ -87,14 +101,17 @@ export async function sendAppPage(
   request: FastifyRequest,
   reply: FastifyReply,
   distDir: string,
-  firstImages: readonly string[] = [],
+  firstImages: readonly PagePicture[] = [],
+  pagePictures?: (pathname: string) => readonly PagePicture[],
 ): Promise<string | Buffer> {
   // Read on every request: a new build under a running service is picked up.
   const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
   // The page's own data preloads say whether the app asks this origin's API.
   const apiBase = html.includes('href="/api/') ? '/api' : null;
   const pathname = request.url.split('?', 1)[0] ?? '';
-  const hints = [imageHints(firstImages), ...routeHints(pathname, await readManifest(distDir), apiBase)];
+  // A page's pictures are the API's own paths: announced only when the app asks this origin's API.
+  const pictures = [...firstImages, ...(apiBase !== null && pagePictures ? pagePictures(pathname) : [])];
+  const hints = [imageHints(pictures), ...routeHints(pathname, await readManifest(distDir), apiBase)];
   const built = html.replace(FIRST_SCREEN_HINTS_MARK, hints.filter(Boolean).join('\n    '));
   // The sheets' scroll lock writes a <style> at run time; a fresh nonce per
   // page lets that one in without opening styles to any inline block.
@@ -115,7 +132,7 @@ export async function sendAppPage(
 export async function serveApp(
   app: FastifyInstance,
   distDir: string,
-  firstImages: () => readonly string[] = () => [],
+  firstImages: () => readonly PagePicture[] = () => [],
 ): Promise<void> {
   app.get('/', async (request, reply) => sendAppPage(request, reply, distDir, firstImages()));
   // The page under its file name gets the same policy as under its paths.

@@ -34,6 +34,9 @@ export function squareSrcSet(url: string): string | null {
   ].join(', ');
 }
 
+/** A compact row's card width in CSS pixels: the slot its picture's `sizes` names. */
+export const COMPACT_CARD_WIDTH = 116;
+
 /** The `sizes` of a picture in a slot of a fixed width in CSS pixels. */
 export function slotSizes(width: number): string {
   return `${String(width)}px`;

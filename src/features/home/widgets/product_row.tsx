@@ -3,6 +3,7 @@ import { useCell } from '../../../providers/container_context';
 import type { Product } from '../../../models/product';
 import { routerProvider } from '../../../router/router';
 import { viewportSize } from '../../../widgets/viewport_size';
+import { COMPACT_CARD_WIDTH } from '../../../core/picture_widths';
 import { ProductCard } from './product_card';
 import styles from './product_row.module.css';
 
@@ -16,7 +17,7 @@ export interface ProductRowProps {
 }
 
 const NORMAL = { width: 160, height: 250, gap: 12 } as const;
-const COMPACT = { width: 116, height: 196, gap: 8 } as const;
+const COMPACT = { width: COMPACT_CARD_WIDTH, height: 196, gap: 8 } as const;
 
 /**
  * The empty box of a row not drawn yet, as high as the row will be, so
