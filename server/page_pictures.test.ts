@@ -22,7 +22,7 @@ describe('pagePictures', () => {
     const asked: number[] = [];
     const got = pagePictures((id) => {
       asked.push(id);
-      return answer as ShelvesJson | null;
+      return answer;
     }, path);
     expect(got).toEqual(expected);
     if (path === '/category/3') expect(asked).toEqual([3]);
