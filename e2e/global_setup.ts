@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startShopService } from './shop_service';
 
-export default async function globalSetup(): Promise<() => void> {
+export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync('test-results', { recursive: true });
   const service = await startShopService();
   writeFileSync(path.resolve('test-results', 'shop-service.pid'), String(service.pid));

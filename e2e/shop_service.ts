@@ -2,7 +2,7 @@
 // database, and keeps its console output where the tests can read it.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdtempSync, readFileSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,7 +17,8 @@ export function e2eBaseUrl(): string | undefined {
 export interface ShopService {
   pid: number;
   baseUrl: string;
-  stop: () => void;
+  /** Ends the service and waits for it, removing its data folder. */
+  stop: () => Promise<void>;
 }
 
 /**
@@ -54,8 +55,18 @@ export async function startShopService(timeoutMs = 30_000): Promise<ShopService>
   child.stderr.pipe(log);
   if (child.pid === undefined) throw new Error('the shop service did not start');
   const pid = child.pid;
-  const stop = (): void => {
+  // The service's database and caches go with it, so runs leave nothing in the temp folder.
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
+  const stop = async (): Promise<void> => {
     child.kill('SIGTERM');
+    const hard = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(hard);
   };
 
   // Filled in by the child's events while the loop below waits.
@@ -79,13 +90,13 @@ export async function startShopService(timeoutMs = 30_000): Promise<ShopService>
       const baseUrl = `http://127.0.0.1:${port}`;
       const answer = await probe(baseUrl);
       if (answer !== null && answer.tag !== tag) {
-        stop();
+        await stop();
         throw new Error(`port ${port} answered for another service (${answer.tag ?? 'untagged'}), not the one just started`);
       }
       if (answer?.ok) return { pid, baseUrl, stop };
     }
     if (Date.now() > deadline) {
-      stop();
+      await stop();
       throw new Error(`the shop service did not answer within ${timeoutMs / 1000} s`);
     }
     await new Promise((r) => setTimeout(r, 200));
