@@ -260,8 +260,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const distDir = options.distDir !== undefined && existsSync(options.distDir) ? options.distDir : undefined;
-  const pictureCatalog = distDir === undefined ? null : new CatalogStore(db);
-  const pagePicturesOf = (pathname: string) => (pictureCatalog === null ? [] : pagePictures((id) => pictureCatalog.shelves(id), pathname));
+  // One catalog for the app's pages: the pictures their heads announce.
+  const pageCatalog = distDir === undefined ? null : new CatalogStore(db);
+  const pagePicturesOf = (pathname: string) => (pageCatalog === null ? [] : pagePictures((id) => pageCatalog.shelves(id), pathname));
   app.setNotFoundHandler((request, reply) => {
     if (distDir !== undefined && wantsAppPage(request)) return sendAppPage(request, reply, distDir, [], pagePicturesOf);
     return reply.code(404).send(refusalBody('not_found'));
@@ -280,7 +281,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   try {
-    await registerParts(app, ctx, distDir);
+    await registerParts(app, ctx, distDir === undefined || pageCatalog === null ? undefined : { distDir, catalog: pageCatalog });
     await app.ready();
     orderClock.start(options.orderTickMs ?? 1000, (e) => {
       errorLog(`[orders] moving orders failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
@@ -316,7 +317,11 @@ const API_AREAS: readonly ((ctx: AppContext) => FastifyPluginAsync)[] = [
   trustSealRoutes,
 ];
 
-async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: string | undefined): Promise<void> {
+async function registerParts(
+  app: FastifyInstance,
+  ctx: AppContext,
+  pages: { distDir: string; catalog: CatalogStore } | undefined,
+): Promise<void> {
   await app.register(
     async (api) => {
       for (const area of API_AREAS) await api.register(area(ctx));
@@ -326,8 +331,8 @@ async function registerParts(app: FastifyInstance, ctx: AppContext, distDir: str
   await app.register(downloadPageRoutes());
   await app.register(shopPageRoutes());
   await app.register(staffPageRoutes());
-  if (distDir !== undefined) {
-    const catalog = new CatalogStore(ctx.db);
+  if (pages !== undefined) {
+    const { distDir, catalog } = pages;
     // The carousel opens on the first main banner.
     await serveApp(app, distDir, () => catalog.banners('main').flatMap((b) => (b.imageUrl ? [{ href: b.imageUrl }] : [])).slice(0, 1));
   }
